@@ -1,0 +1,7 @@
+export interface UncaughtErrors {
+  /**
+   * Installs the one handler that writes every unhandled promise rejection
+   * (and any other uncaught error) to the console as a line. Idempotent.
+   */
+  install(): void;
+}

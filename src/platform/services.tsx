@@ -1,0 +1,81 @@
+import { createContext, type ReactNode, useContext } from 'react';
+
+import { getAdsClient } from './ads';
+import type { AdsClient } from './ads/types';
+import { systemBack } from './back';
+import type { SystemBack } from './back/types';
+import { documents } from './documents';
+import type { DocumentsLocator } from './documents/types';
+import { processExit } from './exit';
+import type { ProcessExit } from './exit/types';
+import { files } from './files';
+import { orderedFileSystem } from './files/ordered';
+import type { FileSystem } from './files/types';
+import { fonts } from './fonts';
+import type { Fonts } from './fonts/types';
+import { gallery } from './gallery';
+import type { GallerySaver } from './gallery/types';
+import { identity } from './identity';
+import type { Identity } from './identity/types';
+import { links } from './links';
+import type { LinkOpener } from './links/types';
+import { consoleOutput } from './log';
+import type { ConsoleOutput } from './log/types';
+import { permissions } from './permissions';
+import type { PermissionRequester } from './permissions/types';
+import { picker } from './picker';
+import type { PicturePicker } from './picker/types';
+import { random } from './random';
+import type { RandomSource } from './random/types';
+import { screen } from './screen';
+import type { Screen } from './screen/types';
+import { shareSheet } from './share';
+import type { ShareSheet } from './share/types';
+
+/** Every platform facility the app uses. Screens take them from context, so tests swap them. */
+export interface Services {
+  identity: Identity;
+  /** The one ads client of the process, made on first use. */
+  ads: () => AdsClient;
+  picker: PicturePicker;
+  permissions: PermissionRequester;
+  gallery: GallerySaver;
+  documents: DocumentsLocator;
+  files: FileSystem;
+  shareSheet: ShareSheet;
+  links: LinkOpener;
+  exit: ProcessExit;
+  console: ConsoleOutput;
+  back: SystemBack;
+  screen: Screen;
+  fonts: Fonts;
+  random: RandomSource;
+}
+
+export const platformServices: Services = {
+  identity,
+  ads: getAdsClient,
+  picker,
+  permissions,
+  gallery,
+  documents,
+  files: orderedFileSystem(files),
+  shareSheet,
+  links,
+  exit: processExit,
+  console: consoleOutput,
+  back: systemBack,
+  screen,
+  fonts,
+  random,
+};
+
+const ServicesContext = createContext<Services>(platformServices);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  return useContext(ServicesContext);
+}

@@ -1,0 +1,1 @@
+require('@shopify/react-native-skia/jestSetup.js');
