@@ -14,6 +14,7 @@ const facilityLibraries = [
   'expo-web-browser',
   'expo-font',
   'expo-asset',
+  'expo-blur',
 ];
 
 module.exports = defineConfig([

@@ -1,18 +1,87 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Canvas, Circle } from '@shopify/react-native-skia';
-import { Text, View } from 'react-native';
+import { type ReactNode, useEffect, useState } from 'react';
+import { LogBox, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function MyApp() {
+import { AdManager } from './ad_manager';
+import { loadCaptionFonts } from './meme/captionFonts';
+import { getAdsClient } from './platform/ads';
+import { uncaughtErrors } from './platform/errors';
+import { useServices } from './platform/services';
+import { HomePage } from './screens/homepage';
+import type { AppPages } from './screens/pages';
+import { Quiplark } from './screens/quiplark';
+import { APP_TITLE } from './settings';
+import { navigationTheme, theme } from './theme';
+import { SheetHost } from './ui/sheets';
+
+const Stack = createNativeStackNavigator<AppPages>();
+
+/** The one navigation stack; tests read its pages through this. */
+export const navigationRef = createNavigationContainerRef<AppPages>();
+
+/** Starts the ads client's initialisation with the platform's application identifier. */
+function _initAdMob(): Promise<boolean> {
+  const client = getAdsClient();
+  return client.initialize(AdManager.appId);
+}
+
+export function main(): void {
+  // 1. Ready the toolkit: the handler of uncaught asynchronous errors, and no dev overlays.
+  uncaughtErrors.install();
+  LogBox.ignoreAllLogs(true);
+  // 2. Not waited for; on an unsupported platform this throws and no screen is ever shown.
+  void _initAdMob();
+  // 3.
+  registerRootComponent(MyApp);
+}
+
+/** The root view: title, theme, locale and the first screen. Holds no state of its own. */
+export function MyApp() {
   return (
-    <View style={{ flex: 1, backgroundColor: 'white' }}>
-      <Text>Hello</Text>
-      <Canvas style={{ width: 200, height: 200 }}>
-        <Circle cx={100} cy={100} r={80} color="red" />
-      </Canvas>
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <FontGate>
+          <SheetHost>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator
+                initialRouteName="HomePage"
+                screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'default' }}
+              >
+                <Stack.Screen name="HomePage" component={HomePage} />
+                <Stack.Screen name="Quiplark" component={Quiplark} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SheetHost>
+        </FontGate>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
-export function main() {
-  registerRootComponent(MyApp);
+let fontsLoading: Promise<unknown> | null = null;
+
+/**
+ * Shows a blank white page until Montserrat can be drawn, by the text views and by Skia,
+ * so no text ever shows in another family. A failed load shows the app all the same.
+ */
+function FontGate({ children }: { children: ReactNode }) {
+  const services = useServices();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    fontsLoading ??= Promise.allSettled([services.fonts.loadTextFonts(), loadCaptionFonts(services.fonts)]);
+    let live = true;
+    fontsLoading.then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [services]);
+  return ready ? children : <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
 }

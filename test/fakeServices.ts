@@ -1,0 +1,139 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import type { InterstitialAd } from '../src/platform/ads/types';
+import type { AppPermission } from '../src/platform/permissions/types';
+import type { Services } from '../src/platform/services';
+
+const MONTSERRAT_BOLD = join(
+  __dirname,
+  '../node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf',
+);
+
+/** A promise that the test settles by hand. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+type Answer<T> = T | Error | (() => Promise<T>);
+
+function answer<T>(queue: Answer<T>[], fallback: () => Promise<T>): Promise<T> {
+  const next = queue.shift();
+  if (next === undefined) return fallback();
+  if (next instanceof Error) return Promise.reject(next);
+  if (typeof next === 'function') return (next as () => Promise<T>)();
+  return Promise.resolve(next);
+}
+
+/**
+ * Every facility faked in memory, recording what the app handed it. Queue answers
+ * (a value, an Error to fail with, or a function giving a promise) to steer a test.
+ */
+export function fakeServices(os = 'android') {
+  const record = {
+    console: [] as string[],
+    files: new Map<string, Uint8Array>(),
+    folders: [] as string[],
+    gallery: [] as { bytes: Uint8Array; quality: number; name: string | null }[],
+    permissionRequests: [] as AppPermission[][],
+    shared: [] as string[],
+    openedLinks: [] as string[],
+    ads: [] as { op: 'initialize' | 'create' | 'load' | 'show'; id?: string; ad?: number }[],
+    exitStatus: null as number | null,
+    picks: 0,
+  };
+  const answers = {
+    picks: [] as Answer<string | null>[],
+    permissions: [] as Answer<Record<AppPermission, string>>[],
+    gallery: [] as Answer<Record<string, unknown>>[],
+    writes: [] as Answer<void>[],
+    random: [] as number[],
+  };
+  const backHandlers: (() => boolean)[] = [];
+  let width = 360;
+  let ads = 0;
+
+  const services: Services = {
+    identity: { os: () => os },
+    ads: () => ({
+      initialize: (id) => (record.ads.push({ op: 'initialize', id }), Promise.resolve(true)),
+      createInterstitial(id): InterstitialAd {
+        const ad = ++ads;
+        record.ads.push({ op: 'create', id, ad });
+        return {
+          load: () => (record.ads.push({ op: 'load', ad }), Promise.resolve(true)),
+          show: () => (record.ads.push({ op: 'show', ad }), Promise.resolve(true)),
+        };
+      },
+    }),
+    picker: {
+      pickImage: () => (record.picks++, answer(answers.picks, () => Promise.resolve(null))),
+    },
+    permissions: {
+      request(permissions) {
+        record.permissionRequests.push([...permissions]);
+        return answer(answers.permissions, async () => ({ photos: 'granted', storage: 'granted' }));
+      },
+    },
+    gallery: {
+      saveImage(bytes, quality, name) {
+        record.gallery.push({ bytes, quality, name });
+        return answer(answers.gallery, async () => ({ isSuccess: true }));
+      },
+    },
+    documents: { getDocumentsFolder: async () => ({ path: '/data/documents' }) },
+    files: {
+      createFolder: async (path) => void record.folders.push(path),
+      async writeBytes(path, bytes) {
+        await answer(answers.writes, async () => undefined);
+        record.files.set(path, bytes.slice());
+      },
+      async readBytes(path) {
+        const bytes = record.files.get(path);
+        if (!bytes) throw new Error(`No such file: ${path}`);
+        return bytes.slice();
+      },
+    },
+    shareSheet: { shareText: async (text) => void record.shared.push(text) },
+    links: { openLink: async (url) => void record.openedLinks.push(url) },
+    exit: { exit: (status) => void (record.exitStatus = status) },
+    console: { line: (text) => void record.console.push(text) },
+    back: {
+      addHandler(handler) {
+        backHandlers.push(handler);
+        return () => {
+          const at = backHandlers.lastIndexOf(handler);
+          if (at >= 0) backHandlers.splice(at, 1);
+        };
+      },
+    },
+    screen: { useLogicalWidth: () => width, metrics: () => ({ longestSide: 740, pixelRatio: 3 }) },
+    fonts: {
+      loadTextFonts: async () => undefined,
+      loadFontBytes: async () => new Uint8Array(readFileSync(MONTSERRAT_BOLD)),
+    },
+    random: {
+      create: () => ({ nextInt: (max) => answers.random.shift() ?? Math.floor(Math.random() * max) }),
+    },
+  };
+
+  return {
+    services,
+    record,
+    answers,
+    /** The system back action: newest handler first, as on Android. */
+    back(): boolean {
+      for (const handler of [...backHandlers].reverse()) if (handler()) return true;
+      return false;
+    },
+    setWidth(next: number) {
+      width = next;
+    },
+  };
+}
