@@ -5,9 +5,31 @@ import settings from './src/settings.json';
 
 const { admob: ADMOB, appTitle: APP_TITLE, bundleId: BUNDLE_ID } = settings;
 
-const montserrat = (weight: string) => `./node_modules/@expo-google-fonts/montserrat/${weight}/Montserrat_${weight}.ttf`;
+const montserrat = (weight: string) =>
+  `./node_modules/@expo-google-fonts/montserrat/${weight}/Montserrat_${weight}.ttf`;
 // Every weight the app draws: body 400, Paper's labels 500, navigation's bold 600, bold 700.
 const FONT_WEIGHTS = { 400: '400Regular', 500: '500Medium', 600: '600SemiBold', 700: '700Bold' } as const;
+
+// The one locale the app runs in, whatever the device's language is.
+const LOCALE = 'en-US';
+
+// iOS asks with these texts: reading for the picture picker, adding for the gallery save.
+const PHOTOS_USAGE = `${APP_TITLE} opens your photo library so you can pick the picture for your meme.`;
+const SAVE_PHOTOS_USAGE = `${APP_TITLE} saves the memes you make to your photo library.`;
+
+// Permissions the template or the libraries declare that the app never uses; the
+// manifest merge removes them. What stays: INTERNET and the ads SDK's own, and
+// the photo permissions (READ_MEDIA_IMAGES, and below Android 13 the storage ones).
+const UNUSED_ANDROID_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -29,6 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/android-icon-foreground.png',
     },
     predictiveBackGestureEnabled: false,
+    blockedPermissions: UNUSED_ANDROID_PERMISSIONS,
   },
   web: {
     bundler: 'metro',
@@ -54,5 +77,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['react-native-google-mobile-ads', { androidAppId: ADMOB.android.appId, iosAppId: ADMOB.ios.appId }],
+    // The picker reads the gallery only: no camera, no video sound.
+    [
+      'expo-image-picker',
+      { photosPermission: PHOTOS_USAGE, cameraPermission: false, microphonePermission: false },
+    ],
+    // Pictures only, no video or audio.
+    [
+      'expo-media-library',
+      {
+        photosPermission: PHOTOS_USAGE,
+        savePhotosPermission: SAVE_PHOTOS_USAGE,
+        granularPermissions: ['photo'],
+      },
+    ],
+    // The permission requester links the iOS handlers of these two only.
+    ['react-native-permissions', { iosPermissions: ['PhotoLibrary', 'PhotoLibraryAddOnly'] }],
+    // Reading the gallery below Android 13; writing it only up to Android 10, after which
+    // MediaStore takes new pictures without a permission.
+    [
+      './plugins/withStoragePermissionLimits',
+      { 'android.permission.READ_EXTERNAL_STORAGE': 32, 'android.permission.WRITE_EXTERNAL_STORAGE': 29 },
+    ],
+    ['./plugins/withSingleLocale', { locale: LOCALE }],
   ],
 });

@@ -1,0 +1,45 @@
+import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
+
+import type { AdsClient, InterstitialAd } from './types';
+
+// Loaded on first use: the library looks up its native module when imported,
+// which fails wherever that module is absent (unit tests of the screens).
+function library(): typeof GoogleMobileAds {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('react-native-google-mobile-ads');
+}
+
+/** Runs a call of the library that may throw synchronously; a throw becomes a rejection. */
+function settle(call: () => unknown): Promise<boolean> {
+  try {
+    return Promise.resolve(call()).then(() => true);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+function makeClient(): AdsClient {
+  return {
+    // The application identifier reaches the SDK through the native config
+    // (the library's config plugin in app.config.ts), not through this call.
+    initialize: () => settle(() => library().default().initialize()),
+    createInterstitial(adUnitId): InterstitialAd {
+      const ad = library().InterstitialAd.createForAdRequest(adUnitId);
+      return {
+        // The library's load answers nothing and reports through ad events, which
+        // the app does not listen to: the request itself is the success.
+        load: () => settle(() => void ad.load()),
+        // The library throws when the ad is not loaded, failed or was shown already.
+        show: () => settle(() => ad.show()),
+      };
+    },
+  };
+}
+
+let client: AdsClient | null = null;
+
+/** The one ads client of the process, made on first use. */
+export function getAdsClient(): AdsClient {
+  client ??= makeClient();
+  return client;
+}
