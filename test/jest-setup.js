@@ -1,1 +1,6 @@
+// Skia's mock wraps the real CanvasKit that test/jest-env.js loads: tests draw real pixels.
 require('@shopify/react-native-skia/jestSetup.js');
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,50 @@
+import { ImageFormat, Skia } from '@shopify/react-native-skia';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { MyApp, navigationRef } from '../src/main';
+import { ServicesProvider } from '../src/platform/services';
+import { Quiplark, _QuiplarkState } from '../src/screens/quiplark';
+import { fakeServices } from './fakeServices';
+
+/** Starts the whole app on fake facilities; every editor state made is kept in `editors`. */
+export async function startApp(os = 'android') {
+  const fake = fakeServices(os);
+  const editors: _QuiplarkState[] = [];
+  jest.spyOn(Quiplark, 'createState').mockImplementation((services) => {
+    const state = new _QuiplarkState(services);
+    editors.push(state);
+    return state;
+  });
+  render(
+    <ServicesProvider services={fake.services}>
+      <MyApp />
+    </ServicesProvider>,
+  );
+  await screen.findAllByText('Make Meme Now');
+  return { ...fake, editors };
+}
+
+export const pages = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+/** The control on the topmost page: covered pages stay mounted beneath it. */
+export const top = (testID: string) => screen.getAllByTestId(testID).at(-1)!;
+export const shown = (testID: string) => screen.queryAllByTestId(testID).length > 0;
+
+export async function openEditor(app: Awaited<ReturnType<typeof startApp>>) {
+  const before = app.editors.length;
+  fireEvent.press(top('home-cta'));
+  await waitFor(() => expect(app.editors.length).toBe(before + 1));
+  return app.editors.at(-1)!;
+}
+
+/** Lets every pending promise and timer-free continuation run. */
+export async function settle(rounds = 5) {
+  for (let i = 0; i < rounds; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+/** A PNG picture of solid colour, as a picked gallery file would hold. */
+export function picturePng(width: number, height: number, color = 0xff3366cc): Uint8Array {
+  const surface = Skia.Surface.Make(width, height)!;
+  surface.getCanvas().drawColor(Skia.Color(color));
+  return surface.makeImageSnapshot().encodeToBytes(ImageFormat.PNG, 100);
+}
