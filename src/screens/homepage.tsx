@@ -39,14 +39,20 @@ export function HomePage() {
   const openEditor = () => navigation.push('Quiplark');
 
   const openExitSheet = useCallback(
-    () => sheets.open((close) => <ExitSheet close={close} services={services} />, { height: 100, testID: 'exit-sheet' }),
+    () =>
+      sheets.open((close) => <ExitSheet close={close} services={services} />, {
+        height: 100,
+        testID: 'exit-sheet',
+      }),
     [sheets, services],
   );
   const openSettingsSheet = () =>
     sheets.open(() => <SettingsSheet services={services} />, { height: 275, testID: 'settings-sheet' });
 
   // The system back action opens the exit sheet and the page stays.
-  useFocusEffect(useCallback(() => services.back.addHandler(() => (openExitSheet(), true)), [services, openExitSheet]));
+  useFocusEffect(
+    useCallback(() => services.back.addHandler(() => (openExitSheet(), true)), [services, openExitSheet]),
+  );
 
   return (
     <SafeAreaView style={styles.page}>
@@ -198,7 +204,13 @@ const styles = StyleSheet.create({
   cardLine: { fontSize: 17, fontWeight: '700', color: GREY, textAlign: 'center' },
   // 70 of it over the card and 80 below, its lower edge 20 above the area's bottom.
   logo: { position: 'absolute', width: 150, height: 150, bottom: 20, left: (345 - 150) / 2 },
-  forward: { position: 'absolute', bottom: 16, alignSelf: 'center', backgroundColor: '#000000', borderRadius: 28 },
+  forward: {
+    position: 'absolute',
+    bottom: 16,
+    alignSelf: 'center',
+    backgroundColor: '#000000',
+    borderRadius: 28,
+  },
   sheetGround: { flex: 1, backgroundColor: '#737373', overflow: 'hidden' },
   sheetPanel: { flex: 1, backgroundColor: '#FFFFFF', borderTopLeftRadius: 25, borderTopRightRadius: 25 },
   sheetColumn: { paddingLeft: 22, paddingTop: 20, paddingRight: 10, alignItems: 'flex-start' },

@@ -73,10 +73,10 @@ export class _QuiplarkState {
     for (const listener of this.#listeners) listener();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
+  subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
-  };
+  }
 
   get version(): number {
     return this.#version;
@@ -168,7 +168,8 @@ export function Quiplark() {
     created.initState();
     return created;
   });
-  useSyncExternalStore(state.subscribe, () => state.version);
+  const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
+  useSyncExternalStore(subscribe, () => state.version);
   return <QuiplarkScreen state={state} />;
 }
 
@@ -181,7 +182,9 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
 
   // Back to home pushes a new home page; this page stays beneath it.
   const backToHome = useCallback(() => navigation.push('HomePage'), [navigation]);
-  useFocusEffect(useCallback(() => services.back.addHandler(() => (backToHome(), true)), [services, backToHome]));
+  useFocusEffect(
+    useCallback(() => services.back.addHandler(() => (backToHome(), true)), [services, backToHome]),
+  );
 
   return (
     <SafeAreaView style={styles.page}>
@@ -258,9 +261,19 @@ function PromptCard() {
 function CaptionPanel({ state }: { state: _QuiplarkState }) {
   return (
     <View style={styles.panel}>
-      <CaptionField label="HEADER" hint="Header Text" onChange={(text) => state.setHeaderText(text)} testID="header-field" />
+      <CaptionField
+        label="HEADER"
+        hint="Header Text"
+        onChange={(text) => state.setHeaderText(text)}
+        testID="header-field"
+      />
       <View style={{ height: 12 }} />
-      <CaptionField label="FOOTER" hint="Footer Text" onChange={(text) => state.setFooterText(text)} testID="footer-field" />
+      <CaptionField
+        label="FOOTER"
+        hint="Footer Text"
+        onChange={(text) => state.setFooterText(text)}
+        testID="footer-field"
+      />
       <View style={{ height: 20 }} />
       <Button
         mode="contained"
@@ -278,14 +291,23 @@ function CaptionPanel({ state }: { state: _QuiplarkState }) {
 }
 
 /** A single-line caption field that keeps its own text and reports each change. */
-function CaptionField(props: { label: string; hint: string; onChange: (text: string) => void; testID: string }) {
+function CaptionField(props: {
+  label: string;
+  hint: string;
+  onChange: (text: string) => void;
+  testID: string;
+}) {
   return (
     <TextInput
       mode="outlined"
       label={<Text style={styles.fieldLabel}>{props.label}</Text>}
       placeholder={props.hint}
       onChangeText={props.onChange}
-      left={<TextInput.Icon icon={({ size, color }) => <MaterialIcons name="text-fields" size={size} color={color} />} />}
+      left={
+        <TextInput.Icon
+          icon={({ size, color }) => <MaterialIcons name="text-fields" size={size} color={color} />}
+        />
+      }
       outlineStyle={{ borderRadius: 10 }}
       autoCapitalize="none"
       autoCorrect

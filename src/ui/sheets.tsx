@@ -1,4 +1,13 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../platform/services';
@@ -34,7 +43,10 @@ export function SheetHost({ children }: { children: ReactNode }) {
     }),
     [],
   );
-  const remove = useCallback((id: number) => setSheets((open) => open.filter((sheet) => sheet.id !== id)), []);
+  const remove = useCallback(
+    (id: number) => setSheets((open) => open.filter((sheet) => sheet.id !== id)),
+    [],
+  );
 
   return (
     <SheetsContext.Provider value={api}>
@@ -62,12 +74,9 @@ const FLING_VELOCITY = 0.8;
  */
 function BottomSheet({ sheet, onClosed }: { sheet: OpenSheet; onClosed: () => void }) {
   const { back } = useServices();
-  const offset = useRef(new Animated.Value(sheet.height)).current;
-  const closing = useRef(false);
-
+  const [offset] = useState(() => new Animated.Value(sheet.height));
+  // Closing twice is harmless: the host removes a sheet once.
   const close = useCallback(() => {
-    if (closing.current) return;
-    closing.current = true;
     Animated.timing(offset, { toValue: sheet.height, duration: 150, useNativeDriver: false }).start(() =>
       onClosed(),
     );
@@ -83,7 +92,8 @@ function BottomSheet({ sheet, onClosed }: { sheet: OpenSheet; onClosed: () => vo
   const drag = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onMoveShouldSetPanResponder: (_, gesture) =>
+          gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
         onPanResponderMove: (_, gesture) => offset.setValue(Math.max(0, gesture.dy)),
         onPanResponderRelease: (_, gesture) => {
           if (gesture.dy > sheet.height * DRAG_CLOSE_FRACTION || gesture.vy > FLING_VELOCITY) close();
@@ -96,7 +106,14 @@ function BottomSheet({ sheet, onClosed }: { sheet: OpenSheet; onClosed: () => vo
   const backdropOpacity = offset.interpolate({ inputRange: [0, sheet.height], outputRange: [1, 0] });
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={close} statusBarTranslucent navigationBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={close}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
       <View style={styles.fill}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdropOpacity }]}>
           <Pressable

@@ -7,5 +7,12 @@ import type { BackdropBlurProps } from './types';
 const intensityFor = (sigma: number) => Math.min(100, sigma * 5);
 
 export function BackdropBlur({ sigma, style }: BackdropBlurProps) {
-  return <BlurView intensity={intensityFor(sigma)} tint="default" blurMethod="dimezisBlurViewSdk31Plus" style={style} />;
+  return (
+    <BlurView
+      intensity={intensityFor(sigma)}
+      tint="default"
+      blurMethod="dimezisBlurViewSdk31Plus"
+      style={style}
+    />
+  );
 }

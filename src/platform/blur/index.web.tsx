@@ -6,7 +6,10 @@ import type { BackdropBlurProps } from './types';
 export function BackdropBlur({ sigma, style }: BackdropBlurProps) {
   return (
     <View
-      style={[style, { backdropFilter: `blur(${sigma}px)`, WebkitBackdropFilter: `blur(${sigma}px)` } as object]}
+      style={[
+        style,
+        { backdropFilter: `blur(${sigma}px)`, WebkitBackdropFilter: `blur(${sigma}px)` } as object,
+      ]}
     />
   );
 }

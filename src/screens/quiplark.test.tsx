@@ -1,0 +1,261 @@
+import { Skia } from '@shopify/react-native-skia';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { deferred } from '../../test/fakeServices';
+import type { _QuiplarkState } from './quiplark';
+import { openEditor, picturePng, settle, shown, startApp, top } from '../../test/app';
+
+/**
+ * Nobody waits for a capture or a gallery save, so their errors end as unhandled
+ * rejections (logged by the platform's handler). Collect them here instead, at the
+ * moment each operation starts, so Jest does not fail on them.
+ */
+function collectDropped(state: _QuiplarkState) {
+  const dropped: unknown[] = [];
+  const collect = (running: Promise<void>) => {
+    running.catch((error: unknown) => dropped.push(error));
+    return running;
+  };
+  const takeScreenshot = state.takeScreenshot.bind(state);
+  const savefile = state._savefile.bind(state);
+  jest.spyOn(state, 'takeScreenshot').mockImplementation(() => collect(takeScreenshot()));
+  jest.spyOn(state, '_savefile').mockImplementation((file) => collect(savefile(file)));
+  return dropped;
+}
+
+const PICTURE = '/picker/cat.png';
+
+async function editorWithPicture() {
+  const app = await startApp();
+  app.record.files.set(PICTURE, picturePng(400, 200));
+  const state = await openEditor(app);
+  app.answers.picks.push(PICTURE);
+  fireEvent.press(top('editor-add-picture'));
+  await waitFor(() => expect(shown('header-field')).toBe(true));
+  return { app, state };
+}
+
+type App = Awaited<ReturnType<typeof editorWithPicture>>['app'];
+
+function decode(bytes: Uint8Array) {
+  const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes))!;
+  return { width: image.width(), height: image.height() };
+}
+
+describe('a new editor page', () => {
+  it('starts from the initial values and shows the prompt card, no fields, Save or preview', async () => {
+    const app = await startApp();
+    const state = await openEditor(app);
+    expect(state).toMatchObject({
+      headerText: '',
+      footerText: '',
+      _image: null,
+      _imageFile: null,
+      imageSelected: false,
+    });
+    expect(Object.keys(state)).toEqual([
+      '_interstitialAd',
+      '_captureKey',
+      'headerText',
+      'footerText',
+      '_image',
+      '_imageFile',
+      'imageSelected',
+      '_rng',
+    ]);
+    expect(shown('prompt-card')).toBe(true);
+    expect(screen.getByText('Add Image & Start Making Your Meme')).toBeTruthy();
+    for (const absent of ['header-field', 'footer-field', 'editor-save', 'preview'])
+      expect(shown(absent)).toBe(false);
+    expect(shown('editor-add-picture')).toBe(true);
+    expect(shown('capture-region')).toBe(true);
+  });
+
+  it('keeps the old page with its captions when a new editor page opens', async () => {
+    const { app, state } = await editorWithPicture();
+    fireEvent.changeText(top('header-field'), 'first page');
+    fireEvent.press(top('editor-back'));
+    const second = await openEditor(app);
+    expect(second).not.toBe(state);
+    expect(second).toMatchObject({ headerText: '', imageSelected: false, _image: null });
+    expect(state).toMatchObject({ headerText: 'first page', imageSelected: true });
+    expect(app.record.ads.filter((call) => call.op === 'create')).toHaveLength(2);
+  });
+});
+
+describe('the caption fields', () => {
+  it('store the text exactly as typed, each changing only its own caption', async () => {
+    const { state } = await editorWithPicture();
+    fireEvent.changeText(top('header-field'), 'hello Wörld ß');
+    expect([state.headerText, state.footerText]).toEqual(['hello Wörld ß', '']);
+    fireEvent.changeText(top('footer-field'), '  bottom  ');
+    expect([state.headerText, state.footerText]).toEqual(['hello Wörld ß', '  bottom  ']);
+    fireEvent.changeText(top('header-field'), '');
+    expect([state.headerText, state.footerText]).toEqual(['', '  bottom  ']);
+  });
+});
+
+describe('getImage', () => {
+  it.each([
+    ['cancelled', null, []],
+    ['failed', new Error('photo access denied'), ['not allowing photo access denied']],
+  ])('treats a %s first pick as a cancel and still creates the folder', async (_, pick, lines) => {
+    const app = await startApp();
+    const state = await openEditor(app);
+    app.answers.picks.push(pick as never);
+    fireEvent.press(top('editor-add-picture'));
+    await waitFor(() => expect(app.record.folders).toEqual(['storage/emulated/0/Jestovia']));
+    expect(app.record.console).toEqual(lines);
+    expect(state).toMatchObject({ _image: null, imageSelected: false });
+    expect(shown('prompt-card')).toBe(true);
+  });
+
+  it('keeps the caption panel after a picture and then a cancel, and Save captures the captions alone', async () => {
+    const { app, state } = await editorWithPicture();
+    expect(state._image?.path).toBe(PICTURE);
+    fireEvent.changeText(top('header-field'), 'top');
+    app.answers.picks.push(null);
+    fireEvent.press(top('editor-add-picture'));
+    await waitFor(() => expect(state._image).toBeNull());
+    expect(state.imageSelected).toBe(true);
+    expect(shown('editor-save')).toBe(true);
+    expect(state.headerText).toBe('top');
+    expect(app.record.folders).toHaveLength(2);
+
+    fireEvent.press(top('editor-save'));
+    await waitFor(() => expect(app.record.gallery).toHaveLength(1));
+    // No picture: the middle of the capture is fully transparent.
+    const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(app.record.gallery[0].bytes))!;
+    const middle = image.readPixels(540, 450, {
+      width: 1,
+      height: 1,
+      colorType: 4,
+      alphaType: 2,
+    }) as Uint8Array;
+    expect(middle[3]).toBe(0);
+  });
+
+  it('lets the answer that arrives last decide the picture', async () => {
+    const app = await startApp();
+    const state = await openEditor(app);
+    const slow = deferred<string | null>();
+    app.answers.picks.push(() => slow.promise, '/picker/second.png');
+    fireEvent.press(top('editor-add-picture'));
+    fireEvent.press(top('editor-add-picture'));
+    await waitFor(() => expect(state._image?.path).toBe('/picker/second.png'));
+    slow.resolve('/picker/first.png');
+    await waitFor(() => expect(state._image?.path).toBe('/picker/first.png'));
+    expect(app.record.picks).toBe(2);
+  });
+});
+
+describe('Save', () => {
+  it('captures at 3x, writes the PNG, shows it, then asks both permissions and saves it to the gallery', async () => {
+    const { app, state } = await editorWithPicture();
+    app.answers.random.push(42);
+    fireEvent.changeText(top('header-field'), 'top text');
+    fireEvent.press(top('editor-save'));
+    // The show request follows the capture's start within the press.
+    expect(app.record.ads.map((call) => call.op)).toEqual(['create', 'load', 'show']);
+    await waitFor(() => expect(app.record.console).toHaveLength(4));
+
+    const path = '/data/documents/screenshot42.png';
+    const bytes = app.record.files.get(path)!;
+    expect(decode(bytes)).toEqual({ width: 1080, height: 900 });
+    expect(app.record.console[0]).toBe(`[${Array.from(bytes).join(', ')}]`);
+    expect(app.record.console[0].startsWith('[137, 80, 78, 71, 13, 10, 26, 10,')).toBe(true);
+    expect(app.record.console.slice(1)).toEqual(['granted', 'granted', '{"isSuccess":true}']);
+    expect(app.record.permissionRequests).toEqual([['photos', 'storage']]);
+    expect(app.record.gallery).toEqual([{ bytes, quality: 60, name: null }]);
+    expect(state._imageFile?.path).toBe(path);
+    await waitFor(() => expect(shown('preview')).toBe(true));
+    expect(screen.getByText('Preview')).toBeTruthy();
+  });
+
+  it('sizes the capture by the screen width at that moment', async () => {
+    const { app } = await editorWithPicture();
+    app.setWidth(411.5);
+    fireEvent.changeText(top('header-field'), 'rotated');
+    fireEvent.press(top('editor-save'));
+    await waitFor(() => expect(app.record.gallery).toHaveLength(1));
+    expect(decode(app.record.gallery[0].bytes)).toEqual({ width: 1235, height: 900 });
+  });
+
+  it('runs two quick Saves as two whole, independent runs, each with its own file and gallery save', async () => {
+    const { app } = await editorWithPicture();
+    app.answers.random.push(7, 8);
+    fireEvent.press(top('editor-save'));
+    fireEvent.press(top('editor-save'));
+    await waitFor(() => expect(app.record.gallery).toHaveLength(2));
+    expect([...app.record.files.keys()].filter((path) => path.includes('screenshot')).sort()).toEqual([
+      '/data/documents/screenshot7.png',
+      '/data/documents/screenshot8.png',
+    ]);
+    expect(app.record.permissionRequests).toHaveLength(2);
+    expect(app.record.ads.filter((call) => call.op === 'show').map((call) => call.ad)).toEqual([1, 1]);
+  });
+
+  it('replaces the file when the number repeats, and the gallery and preview get the new picture', async () => {
+    const { app, state } = await editorWithPicture();
+    app.answers.random.push(5, 5);
+    fireEvent.press(top('editor-save'));
+    await waitFor(() => expect(app.record.gallery).toHaveLength(1));
+    const first = state._imageFile;
+    fireEvent.changeText(top('header-field'), 'changed');
+    fireEvent.press(top('editor-save'));
+    await waitFor(() => expect(app.record.gallery).toHaveLength(2));
+    const [older, newer] = app.record.gallery.map((save) => save.bytes);
+    expect(newer).not.toEqual(older);
+    expect(app.record.files.get('/data/documents/screenshot5.png')).toEqual(newer);
+    expect(state._imageFile?.path).toBe(first?.path);
+    expect(state._imageFile).not.toBe(first);
+  });
+
+  it('still saves to the gallery when both permissions are denied', async () => {
+    const { app } = await editorWithPicture();
+    app.answers.permissions.push({ photos: 'denied', storage: 'blocked' });
+    fireEvent.press(top('editor-save'));
+    await waitFor(() => expect(app.record.console).toHaveLength(4));
+    expect(app.record.console.slice(1, 3)).toEqual(['denied', 'blocked']);
+    expect(app.record.gallery).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      failing: 'the documents folder',
+      arrange: (app: App) =>
+        jest.spyOn(app.services.documents, 'getDocumentsFolder').mockResolvedValueOnce(null),
+      lines: 0,
+      written: false,
+    },
+    {
+      failing: 'the file write',
+      arrange: (app: App) => app.answers.writes.push(new Error('disk full')),
+      lines: 1,
+      written: false,
+    },
+    {
+      failing: 'the permission request',
+      arrange: (app: App) => app.answers.permissions.push(new Error('no permission service')),
+      lines: 1,
+      written: true,
+    },
+    {
+      failing: 'the gallery save',
+      arrange: (app: App) => app.answers.gallery.push(new Error('gallery full')),
+      lines: 3,
+      written: true,
+    },
+  ])('ends quietly when $failing fails: the error only reaches the uncaught handler', async (row) => {
+    const { app, state } = await editorWithPicture();
+    const dropped = collectDropped(state);
+    row.arrange(app);
+    fireEvent.press(top('editor-save'));
+    await waitFor(() => expect(dropped).toHaveLength(1));
+    await settle();
+    expect(app.record.console).toHaveLength(row.lines);
+    expect(state._imageFile !== null).toBe(row.written);
+    expect(app.record.ads.filter((call) => call.op === 'show')).toHaveLength(1);
+    expect(state.imageSelected).toBe(true);
+  });
+});
