@@ -10,18 +10,24 @@ describe('AdManager', () => {
     ['ios', settings.admob.ios],
   ])('gives the %s pair, asking the platform on every call', (platform, pair) => {
     os.mockReturnValue(platform);
-    expect([AdManager.appId, AdManager.interstitialAdUnitId]).toEqual([pair.appId, pair.interstitialAdUnitId]);
+    expect([AdManager.appId, AdManager.interstitialAdUnitId]).toEqual([
+      pair.appId,
+      pair.interstitialAdUnitId,
+    ]);
     expect(AdManager.appId).toBe(pair.appId);
     expect(os).toHaveBeenCalledTimes(3);
   });
 
-  it.each(['web', 'windows', 'macos'])('fails on %s with "Unsupported platform", on every call', (platform) => {
-    os.mockReturnValue(platform);
-    for (let call = 0; call < 2; call++) {
-      expect(() => AdManager.appId).toThrow('Unsupported platform');
-      expect(() => AdManager.interstitialAdUnitId).toThrow('Unsupported platform');
-    }
-  });
+  it.each(['web', 'windows', 'macos'])(
+    'fails on %s with "Unsupported platform", on every call',
+    (platform) => {
+      os.mockReturnValue(platform);
+      for (let call = 0; call < 2; call++) {
+        expect(() => AdManager.appId).toThrow('Unsupported platform');
+        expect(() => AdManager.interstitialAdUnitId).toThrow('Unsupported platform');
+      }
+    },
+  );
 
   it.each(Object.entries(settings.admob))('keeps the AdMob form, one publisher per pair (%s)', (_, pair) => {
     const app = /^ca-app-pub-(\d{16})~(\d{10})$/.exec(pair.appId);
