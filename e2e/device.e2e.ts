@@ -1,0 +1,422 @@
+// The simulated phone itself: each web facility, driven through the app's own services
+// (window.quiplarkServices in the app's frame), against what the device records.
+import fs from 'fs';
+import path from 'path';
+
+import type { Frame } from '@playwright/test';
+
+import type { InterstitialAd } from '../src/platform/ads/types';
+import type { FailingFacility } from '../src/platform/device/types';
+import { expect, FIXTURES, test } from './fixtures';
+
+const ANDROID_DOCUMENTS = '/data/user/0/com.quiplark.app/files';
+
+/** What a pick started by the test's own button answered, once it has. */
+interface PickProbe {
+  picked?: { path: string | null } | { error: string; isError: boolean };
+}
+
+/** Puts a button into the app whose press asks the picker, as the app's add-picture button does. */
+async function pickButton(frame: Frame) {
+  await frame.evaluate(() => {
+    const button = document.createElement('button');
+    button.textContent = 'pick';
+    button.id = 'test-pick';
+    button.style.cssText = 'position:fixed;top:0;left:0;z-index:9999';
+    button.onclick = () => {
+      const probe = window as unknown as PickProbe;
+      delete probe.picked;
+      window.quiplarkServices!.picker.pickImage().then(
+        (answer) => (probe.picked = { path: answer }),
+        (error) => (probe.picked = { error: String(error), isError: error instanceof Error }),
+      );
+    };
+    document.body.appendChild(button);
+  });
+}
+
+function picked(frame: Frame) {
+  return frame
+    .waitForFunction(() => (window as unknown as PickProbe).picked)
+    .then((answer) => answer.jsonValue() as Promise<NonNullable<PickProbe['picked']>>);
+}
+
+test('window.simulatedDevice has exactly the documented shape', async ({ page }) => {
+  await page.goto('/');
+  const shape = await page.evaluate(() =>
+    Object.fromEntries(Object.entries(window.simulatedDevice!).map(([key, value]) => [key, typeof value])),
+  );
+  expect(shape).toEqual({
+    os: 'string',
+    console: 'object',
+    files: 'function',
+    readFile: 'function',
+    folders: 'object',
+    gallery: 'object',
+    permissionRequests: 'object',
+    setPermissionStatus: 'function',
+    shared: 'object',
+    openedLinks: 'object',
+    ads: 'object',
+    exitStatus: 'object',
+    back: 'function',
+    failNext: 'function',
+  });
+});
+
+test.describe('files and documents', () => {
+  test('bytes written are read back whole, replace earlier content, and survive a reload', async ({
+    device,
+    page,
+  }) => {
+    let frame = await device.appFrame();
+    const folder = await frame.evaluate(
+      async () => (await window.quiplarkServices!.documents.getDocumentsFolder())!.path,
+    );
+    expect(folder).toBe(ANDROID_DOCUMENTS);
+    const file = `${folder}/screenshot7.png`;
+    await frame.evaluate(async (p) => {
+      const { files } = window.quiplarkServices!;
+      await files.writeBytes(p, new Uint8Array(1000).fill(9));
+      await files.writeBytes(p, new Uint8Array([1, 2, 3]));
+    }, file);
+    expect(await device.files()).toEqual([file]);
+    expect([...(await device.readFile(file))]).toEqual([1, 2, 3]);
+
+    await page.reload();
+    frame = await device.appFrame();
+    const read = await frame.evaluate(async (p) => {
+      const bytes = await window.quiplarkServices!.files.readBytes(p);
+      return { isUint8Array: bytes instanceof Uint8Array, bytes: [...bytes] };
+    }, `file://${file}`);
+    expect(read).toEqual({ isUint8Array: true, bytes: [1, 2, 3] });
+  });
+
+  test('folders: missing parents made, an existing one is no error, relative paths start at /', async ({
+    device,
+  }) => {
+    const frame = await device.appFrame();
+    await frame.evaluate(async () => {
+      const { files } = window.quiplarkServices!;
+      await files.createFolder('storage/emulated/0/Jestovia');
+      await files.createFolder('storage/emulated/0/Jestovia');
+      await files.writeBytes('/storage/emulated/0/Jestovia/../Jestovia/probe', new Uint8Array([5]));
+    });
+    expect(await device.folders()).toEqual(['storage/emulated/0/Jestovia', 'storage/emulated/0/Jestovia']);
+    expect([...(await device.readFile('/storage/emulated/0/Jestovia/probe'))]).toEqual([5]);
+  });
+
+  test('reading a missing file, or writing into a missing folder, fails with an Error of the app', async ({
+    device,
+  }) => {
+    const frame = await device.appFrame();
+    const failures = await frame.evaluate(async () => {
+      const { files } = window.quiplarkServices!;
+      const outcome = (promise: Promise<unknown>) =>
+        promise.then(
+          () => 'answered',
+          (error) => `${error instanceof Error}: ${String(error)}`,
+        );
+      return [
+        await outcome(files.readBytes('/data/user/0/com.quiplark.app/files/none.png')),
+        await outcome(files.writeBytes('/no/such/folder/file.png', new Uint8Array([1]))),
+      ];
+    });
+    expect(failures).toEqual([
+      "true: Error: Cannot read '/data/user/0/com.quiplark.app/files/none.png': no such file or folder",
+      "true: Error: Cannot write '/no/such/folder/file.png': no such file or folder",
+    ]);
+  });
+});
+
+test.describe('on iOS', () => {
+  test.use({ deviceAddress: '/?os=ios' });
+
+  test('the documents folder and the permission names are the iOS ones', async ({ device }) => {
+    const frame = await device.appFrame();
+    const answer = await frame.evaluate(async () => {
+      const services = window.quiplarkServices!;
+      return {
+        os: services.identity.os(),
+        folder: (await services.documents.getDocumentsFolder())!.path,
+        statuses: await services.permissions.request(['photos', 'storage']),
+      };
+    });
+    expect(answer.os).toBe('ios');
+    expect(answer.folder).toMatch(/^\/var\/mobile\/Containers\/Data\/Application\/[0-9A-F-]{36}\/Documents$/);
+    expect(answer.statuses).toEqual({ photos: 'granted', storage: 'granted' });
+    expect(await device.permissionRequests()).toEqual([
+      ['ios.permission.PHOTO_LIBRARY', 'ios.permission.PHOTO_LIBRARY_ADD_ONLY'],
+    ]);
+  });
+});
+
+test('permissions answer granted unless the device was told otherwise, and each request is recorded', async ({
+  device,
+  page,
+}) => {
+  const frame = await device.appFrame();
+  const ask = () => frame.evaluate(() => window.quiplarkServices!.permissions.request(['photos', 'storage']));
+  expect(await ask()).toEqual({ photos: 'granted', storage: 'granted' });
+  await device.setPermissionStatus('android.permission.READ_MEDIA_IMAGES', 'denied');
+  await page.getByTestId('permission-android.permission.WRITE_EXTERNAL_STORAGE').selectOption('blocked');
+  expect(await ask()).toEqual({ photos: 'denied', storage: 'blocked' });
+  const names = ['android.permission.READ_MEDIA_IMAGES', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+  expect(await device.permissionRequests()).toEqual([names, names]);
+  await expect(page.getByTestId('device-notice').last()).toContainText('READ_MEDIA_IMAGES: denied');
+});
+
+test('gallery, share sheet and links record what they were handed', async ({ device, page }) => {
+  const frame = await device.appFrame();
+  const saved = await frame.evaluate(async () => {
+    const services = window.quiplarkServices!;
+    const result = await services.gallery.saveImage(new Uint8Array([137, 80, 78, 71]), 60, null);
+    await services.shareSheet.shareText('line one\nline two\n\nhttps://example.com/x');
+    await services.links.openLink('https://example.com/privacy');
+    return result;
+  });
+  expect(saved).toEqual({
+    isSuccess: true,
+    filePath: expect.stringMatching(/^file:\/\/\/storage\/emulated\/0\//),
+  });
+  const gallery = await device.gallery();
+  expect(gallery.map(({ bytes, quality, name }) => ({ bytes: [...bytes], quality, name }))).toEqual([
+    { bytes: [137, 80, 78, 71], quality: 60, name: null },
+  ]);
+  expect(await device.shared()).toEqual(['line one\nline two\n\nhttps://example.com/x']);
+  expect(await device.openedLinks()).toEqual(['https://example.com/privacy']);
+  await expect(page.getByTestId('device-gallery').locator('img')).toHaveCount(1);
+});
+
+test('failNext fails the next call of that facility only, with an Error of that message', async ({
+  device,
+}) => {
+  const frame = await device.appFrame();
+  const calls: [FailingFacility, string][] = [
+    ['permissions', "s.permissions.request(['photos', 'storage'])"],
+    ['gallery', 's.gallery.saveImage(new Uint8Array([1]), 60, null)'],
+    ['documents', 's.documents.getDocumentsFolder()'],
+    ['write', "s.files.writeBytes('/data/user/0/com.quiplark.app/files/a', new Uint8Array([1]))"],
+    ['read', "s.files.readBytes('/data/user/0/com.quiplark.app/files/a')"],
+    ['share', "s.shareSheet.shareText('t')"],
+    ['link', "s.links.openLink('https://example.com')"],
+    ['ads', "s.ads().initialize('app')"],
+  ];
+  for (const [facility, call] of calls) {
+    await device.failNext(facility, `${facility} broke`);
+    const outcomes = await frame.evaluate(async (source) => {
+      const s = window.quiplarkServices!;
+      const run = new Function('s', `return ${source}`) as (services: typeof s) => Promise<unknown>;
+      const outcome = () =>
+        run(s).then(
+          () => 'answered',
+          (error) => `${error instanceof Error} ${String(error)}`,
+        );
+      return [await outcome(), await outcome()];
+    }, call);
+    expect(outcomes, facility).toEqual([`true Error: ${facility} broke`, 'answered']);
+  }
+  // Nothing failed on its way was recorded as done.
+  expect(await device.gallery()).toHaveLength(1);
+  expect(await device.shared()).toEqual(['t']);
+});
+
+test.describe('ads', () => {
+  test('an ad shows once it has loaded, only once, and the device records every call', async ({
+    device,
+    page,
+  }) => {
+    const frame = await device.appFrame();
+    const outcome = (step: string) =>
+      frame.evaluate(async (s) => {
+        const probe = window as unknown as { ad?: InterstitialAd };
+        const client = window.quiplarkServices!.ads();
+        const settle = (promise: Promise<unknown>) =>
+          promise.then(
+            (value) => String(value),
+            (error) => `${error instanceof Error} ${String(error)}`,
+          );
+        if (s === 'create') {
+          probe.ad = client.createInterstitial('unit/1');
+          return 'made';
+        }
+        return settle(s === 'load' ? probe.ad!.load() : probe.ad!.show());
+      }, step);
+    const notLoaded =
+      'true Error: InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.';
+    expect(await outcome('create')).toBe('made');
+    expect(await outcome('show')).toBe(notLoaded);
+    expect(await outcome('load')).toBe('true');
+    expect(await outcome('show')).toBe('true');
+    await expect(page.getByTestId('ad-interstitial')).toContainText('Interstitial #1');
+    await device.closeAd();
+    expect(await outcome('show')).toBe(notLoaded);
+
+    const ads = (await device.ads()).filter((call) => call.op !== 'initialize');
+    expect(ads).toEqual([
+      { op: 'create', id: 'unit/1', ad: 1 },
+      { op: 'show', ad: 1 },
+      { op: 'load', ad: 1 },
+      { op: 'show', ad: 1 },
+      { op: 'show', ad: 1 },
+    ]);
+  });
+
+  test('the back action closes a showing ad and reaches no handler of the app', async ({ device, page }) => {
+    const frame = await device.appFrame();
+    await frame.evaluate(async () => {
+      const services = window.quiplarkServices!;
+      services.back.addHandler(() => {
+        services.console.line('back reached the app');
+        return true;
+      });
+      const ad = services.ads().createInterstitial('unit/1');
+      await ad.load();
+      await ad.show();
+    });
+    await expect(page.getByTestId('ad-interstitial')).toBeVisible();
+    await device.back();
+    await expect(page.getByTestId('ad-interstitial')).toBeHidden();
+    expect(await device.console()).not.toContain('back reached the app');
+  });
+});
+
+test('back reaches the newest handler first, and a handler answering true stops the rest', async ({
+  device,
+  page,
+  app,
+}) => {
+  const frame = await device.appFrame();
+  await frame.evaluate(() => {
+    const { back, console } = window.quiplarkServices!;
+    back.addHandler(() => (console.line('oldest'), true));
+    const remove = back.addHandler(() => (console.line('removed'), true));
+    back.addHandler(() => (console.line('newest'), false));
+    remove();
+  });
+  await device.back();
+  await device.pressBackButton();
+  // The device page has the focus after its button; a tap on the app's title moves it into the app.
+  await page.keyboard.press('Escape');
+  await app.getByText('Quiplark', { exact: true }).click();
+  await page.keyboard.press('Escape');
+  const round = ['newest', 'oldest'];
+  await expect.poll(() => device.console()).toEqual([...round, ...round, ...round, ...round]);
+});
+
+test('exit records the status, shows it over the last screen, and the ended app gets nothing more', async ({
+  device,
+  page,
+  app,
+}) => {
+  const frame = await device.appFrame();
+  await expect(app.getByText('Make Meme Now')).toBeVisible();
+  await frame.evaluate(() => {
+    const { exit, console, files } = window.quiplarkServices!;
+    exit.exit(0);
+    console.line('after the end');
+    void files.createFolder('after/the/end');
+  });
+  expect(await device.exitStatus()).toBe(0);
+  await expect(page.getByTestId('device-exit')).toContainText('exit status 0');
+  await expect(app.getByText('Make Meme Now')).toBeVisible();
+  expect(await page.getByTestId('app-frame').evaluate((frame) => (frame as HTMLIFrameElement).inert)).toBe(
+    true,
+  );
+  expect(await device.console()).not.toContain('after the end');
+  expect(await device.folders()).toEqual([]);
+});
+
+test.describe('picker', () => {
+  test('a chosen picture is copied into the phone and its file URI answered', async ({ device, app }) => {
+    const frame = await device.appFrame();
+    await pickButton(frame);
+    await device.pick(app.locator('#test-pick'), 'wide.png');
+    const answer = await picked(frame);
+    expect(answer).toEqual({
+      path: expect.stringMatching(
+        /^file:\/\/\/data\/user\/0\/com\.quiplark\.app\/cache\/ImagePicker\/[0-9a-f-]{36}\.png$/,
+      ),
+    });
+    const uri = (answer as { path: string }).path;
+    expect(await device.readFile(uri)).toEqual(fs.readFileSync(path.join(FIXTURES, 'wide.png')));
+  });
+
+  test('a cancelled chooser, or one answered with no file, answers null', async ({ device, app, page }) => {
+    const frame = await device.appFrame();
+    await pickButton(frame);
+    const button = app.locator('#test-pick');
+    await device.cancelPick(button);
+    expect(await picked(frame)).toEqual({ path: null });
+
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button.click()]);
+    await chooser.setFiles([]);
+    expect(await picked(frame)).toEqual({ path: null });
+  });
+
+  test('a failure set on the device, or a pick outside a press, rejects with an Error', async ({
+    device,
+    app,
+  }) => {
+    const frame = await device.appFrame();
+    await pickButton(frame);
+    await device.failNext('picker', 'picker broke');
+    await app.locator('#test-pick').click();
+    expect(await picked(frame)).toEqual({ error: 'Error: picker broke', isError: true });
+
+    const outside = await frame.evaluate(() =>
+      window
+        .quiplarkServices!.picker.pickImage()
+        .then(String, (error) => `${error instanceof Error} ${error}`),
+    );
+    expect(outside).toMatch(/^true Error: The picker can open only inside the press/);
+  });
+});
+
+test('the screen has the exact width of the phone, after a change of size and a rotation too', async ({
+  device,
+  page,
+}) => {
+  const frame = await device.appFrame();
+  const screen = () =>
+    frame.evaluate(() => ({
+      width: window.parent.quiplarkDevice!.screen().width,
+      metrics: window.quiplarkServices!.screen.metrics(),
+    }));
+  expect(await screen()).toEqual({ width: 360, metrics: { longestSide: 740, pixelRatio: 1 } });
+  await page.getByTestId('device-size').selectOption('411.5x866');
+  expect(await screen()).toEqual({ width: 411.5, metrics: { longestSide: 866, pixelRatio: 1 } });
+  await page.getByTestId('device-rotate').click();
+  expect(await screen()).toEqual({ width: 866, metrics: { longestSide: 866, pixelRatio: 1 } });
+  await expect(page.getByTestId('app-frame')).toHaveJSProperty('offsetWidth', 866);
+  expect(page.url()).toContain('size=411.5x866&landscape=1');
+});
+
+test('Montserrat is registered as one family with four weights', async ({ device }) => {
+  const frame = await device.appFrame();
+  const fonts = await frame.evaluate(async () => {
+    const services = window.quiplarkServices!;
+    await services.fonts.loadTextFonts();
+    const faces = [...document.fonts].filter((face) => face.family.replace(/['"]/g, '') === 'Montserrat');
+    return {
+      faces: faces.map((face) => `${face.weight} ${face.status}`).sort(),
+      drawable: [400, 500, 600, 700].every((weight) => document.fonts.check(`${weight} 16px Montserrat`)),
+    };
+  });
+  expect(fonts.faces).toEqual(['400 loaded', '500 loaded', '600 loaded', '700 loaded']);
+  expect(fonts.drawable).toBe(true);
+});
+
+test('uncaught errors of the app become console lines', async ({ device }) => {
+  const frame = await device.appFrame();
+  await frame.evaluate(() => {
+    // The app installed the handler at start-up.
+    setTimeout(() => void Promise.reject(new Error('rejected at random')));
+    setTimeout(() => {
+      throw new Error('thrown at random');
+    });
+  });
+  await expect
+    .poll(() => device.console())
+    .toEqual(expect.arrayContaining(['Error: rejected at random', 'Error: thrown at random']));
+});

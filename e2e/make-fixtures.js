@@ -1,0 +1,113 @@
+// Draws the pictures the end-to-end tests pick, into e2e/fixtures/. Run: node e2e/make-fixtures.js
+// Each has plain colour blocks, so a test can tell from pixels how it was scaled and turned.
+/* global __dirname, Buffer */
+const fs = require('fs');
+const path = require('path');
+const CanvasKitInit = require('canvaskit-wasm/bin/full/canvaskit');
+
+const OUT = path.join(__dirname, 'fixtures');
+
+function picture(CK, width, height, blocks, format) {
+  const surface = CK.MakeSurface(width, height);
+  const canvas = surface.getCanvas();
+  const paint = new CK.Paint();
+  for (const [x, y, w, h, colour] of blocks) {
+    paint.setColor(CK.parseColorString(colour));
+    canvas.drawRect(CK.XYWHRect(x, y, w, h), paint);
+  }
+  const image = surface.makeImageSnapshot();
+  const bytes =
+    format === 'jpeg'
+      ? image.encodeToBytes(CK.ImageFormat.JPEG, 90)
+      : image.encodeToBytes(CK.ImageFormat.PNG, 100);
+  image.delete();
+  paint.delete();
+  surface.delete();
+  return Buffer.from(bytes);
+}
+
+/** An EXIF block holding only an orientation tag, put right after the JPEG's start marker. */
+function withOrientation(jpeg, orientation) {
+  const tiff = Buffer.from([
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08, // big-endian TIFF header, first IFD at 8
+    0x00,
+    0x01, // one entry
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    orientation >> 8,
+    orientation & 0xff,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00, // no further IFD
+  ]);
+  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'binary'), tiff]);
+  const length = payload.length + 2;
+  const segment = Buffer.concat([Buffer.from([0xff, 0xe1, length >> 8, length & 0xff]), payload]);
+  return Buffer.concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)]);
+}
+
+CanvasKitInit({}).then((CK) => {
+  fs.mkdirSync(OUT, { recursive: true });
+  const files = {
+    // 3:1, wider than any phone screen's region: cut off at both sides.
+    'wide.png': picture(CK, 480, 160, [
+      [0, 0, 240, 160, '#E53935'],
+      [240, 0, 240, 160, '#1E88E5'],
+      [0, 0, 480, 20, '#43A047'],
+    ]),
+    // 3:10, narrower than the region: transparent strips at both sides.
+    'narrow.jpg': picture(
+      CK,
+      120,
+      400,
+      [
+        [0, 0, 120, 200, '#FDD835'],
+        [0, 200, 120, 200, '#8E24AA'],
+      ],
+      'jpeg',
+    ),
+    // Far smaller than the region: scaled up.
+    'tiny.png': picture(CK, 3, 2, [
+      [0, 0, 1, 2, '#E53935'],
+      [1, 0, 1, 2, '#43A047'],
+      [2, 0, 1, 2, '#1E88E5'],
+    ]),
+    // Stored 240 × 120 (red left, blue right) with EXIF orientation 6: upright it is
+    // 120 × 240 with red on top and blue below.
+    'rotated.jpg': withOrientation(
+      picture(
+        CK,
+        240,
+        120,
+        [
+          [0, 0, 120, 120, '#E53935'],
+          [120, 0, 120, 120, '#1E88E5'],
+        ],
+        'jpeg',
+      ),
+      6,
+    ),
+    // Not a picture at all, named as one.
+    'broken.png': Buffer.from('this is not a picture\n'),
+  };
+  for (const [name, bytes] of Object.entries(files)) {
+    fs.writeFileSync(path.join(OUT, name), bytes);
+    console.log(`${name}: ${bytes.length} bytes`);
+  }
+});

@@ -1,0 +1,109 @@
+// Writes PNGs of the simulated phone's screen to docs/screenshots/: the home screen, the
+// empty editor, the editor with a picture and captions, the preview after Save, and the
+// two sheets. Builds the web export first unless E2E_SKIP_BUILD=1 (then dist/ is reused).
+// Run: npm run screenshots
+/* global __dirname */
+const { spawnSync } = require('child_process');
+const fs = require('fs');
+const path = require('path');
+const { chromium } = require('@playwright/test');
+
+const { launchOptions, viewport } = require('../e2e/chromium');
+const { serve } = require('./serve');
+
+const root = path.join(__dirname, '..');
+const OUT = path.join(root, 'docs', 'screenshots');
+const PICTURE = path.join(root, 'e2e', 'fixtures', 'wide.png');
+/** Long enough for a page transition or a sheet's slide to end. */
+const SETTLE_MS = 700;
+
+async function main() {
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    const build = spawnSync('npm', ['run', 'export:web'], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
+  fs.mkdirSync(OUT, { recursive: true });
+  const server = await serve(path.join(root, 'dist'), 0);
+  const browser = await chromium.launch(launchOptions);
+  try {
+    const page = await browser.newPage({ viewport });
+    page.setDefaultTimeout(10_000);
+    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    const app = page.frameLocator('[data-testid="app-frame"]');
+    const phone = page.getByTestId('phone-screen');
+    // Several pages of the stack stay in the document; the one on top is the visible one.
+    const shown = (testID) => app.getByTestId(testID).filter({ visible: true }).last();
+    const settle = () => page.waitForTimeout(SETTLE_MS);
+    const shoot = async (name) => {
+      await phone.screenshot({ path: path.join(OUT, `${name}.png`) });
+      console.log(`docs/screenshots/${name}.png`);
+    };
+
+    const failed = [];
+    // Each step leaves the app where the next one starts; a failing step is reported and the rest go on.
+    const step = async (name, run) => {
+      try {
+        await run();
+        await settle();
+        await shoot(name);
+      } catch (error) {
+        failed.push(name);
+        console.error(`${name}: ${String(error.message ?? error).split('\n')[0]}`);
+      }
+    };
+
+    await step('home', () => app.getByText('Make Meme Now').first().waitFor());
+
+    await step('editor-empty', async () => {
+      await shown('home-cta').click();
+      await shown('editor-add-picture').waitFor();
+    });
+
+    await step('editor-picture', async () => {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        shown('editor-add-picture').click(),
+      ]);
+      await chooser.setFiles(PICTURE);
+      await shown('header-field').fill('When the build');
+      await shown('footer-field').fill('is green at last');
+    });
+
+    await step('preview', async () => {
+      // Save once the page's ad has loaded, so the test interstitial shows, then close it.
+      await page.waitForFunction(() => window.simulatedDevice.ads.some((call) => call.op === 'load'));
+      await page.waitForTimeout(500);
+      await shown('editor-save').click();
+      await page.getByTestId('ad-close').click();
+      await shown('preview').scrollIntoViewIfNeeded();
+    });
+
+    await step('exit-sheet', async () => {
+      await shown('editor-back').click();
+      await shown('home-settings').waitFor();
+      await settle();
+      await page.evaluate(() => window.simulatedDevice.back());
+      await shown('exit-sheet').waitFor();
+    });
+
+    await step('settings-sheet', async () => {
+      await shown('exit-sheet').getByText('Cancel', { exact: true }).click();
+      await shown('exit-sheet').waitFor({ state: 'detached' });
+      await shown('home-settings').click();
+      await shown('settings-sheet').waitFor();
+    });
+
+    if (failed.length > 0) {
+      console.error(`No screenshot of: ${failed.join(', ')}`);
+      process.exitCode = 1;
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

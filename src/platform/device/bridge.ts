@@ -1,0 +1,122 @@
+// The app's end of the simulated phone. The device lives in the device page's window (the
+// app runs in its iframe), so what comes back from it belongs to another JavaScript realm:
+// its errors fail `instanceof Error` here and its arrays are not this window's. Everything
+// the facilities answer passes through `fromDevice` / `deviceError` first.
+
+import type { BackHandlerFn } from '../back/types';
+import { SimulatedPhone } from './host';
+import type { DeviceHost, SimulatedDevice } from './types';
+
+declare global {
+  interface Window {
+    /** The device page's phone, for the app in its iframe. */
+    quiplarkDevice?: DeviceHost;
+    /** The phone as tests and people read it. */
+    simulatedDevice?: SimulatedDevice;
+  }
+}
+
+let host: DeviceHost | null = null;
+let connected = false;
+
+/** The back handlers of the app, oldest first. */
+const backHandlers: BackHandlerFn[] = [];
+
+function parentDevice(): DeviceHost | null {
+  if (window.parent === window) return null;
+  try {
+    return window.parent.quiplarkDevice ?? null;
+  } catch {
+    // Another origin's page: no device to reach.
+    return null;
+  }
+}
+
+/** With no device page around (the app opened on its own), the app gets a phone of its own. */
+function localDevice(): DeviceHost {
+  const address = new URLSearchParams(window.location.search);
+  // The address's size is taken only as the exact form of the window's rounded one.
+  const exact = (name: string, rounded: number) => {
+    const given = Number(address.get(name));
+    return given > 0 && Math.abs(given - rounded) < 1 ? given : rounded;
+  };
+  const size = () => ({
+    width: exact('w', window.innerWidth),
+    height: exact('h', window.innerHeight),
+  });
+  const phone = new SimulatedPhone(address.get('os') || 'android', size());
+  window.addEventListener('resize', () => phone.setScreen(size()));
+  window.quiplarkDevice = phone;
+  window.simulatedDevice = phone.device;
+  return phone;
+}
+
+export function deviceHost(): DeviceHost {
+  host ??= parentDevice() ?? localDevice();
+  if (!connected) {
+    connected = true;
+    host.connectApp({ back: dispatchBack });
+    listenForEscape(host);
+  }
+  return host;
+}
+
+/** Starts this app process on the device; the web entry calls it before the app starts. */
+export function connectApp(): void {
+  deviceHost();
+}
+
+export function addBackHandler(handler: BackHandlerFn): () => void {
+  // Each registration is its own entry, so the same function added twice is removed once per call.
+  const entry: BackHandlerFn = () => handler();
+  backHandlers.push(entry);
+  return () => {
+    const index = backHandlers.lastIndexOf(entry);
+    if (index >= 0) backHandlers.splice(index, 1);
+  };
+}
+
+/** Newest handler first; the first that answers true ends the round, as on Android. */
+function dispatchBack(): boolean {
+  for (const handler of [...backHandlers].reverse()) {
+    if (handler()) return true;
+  }
+  return false;
+}
+
+function listenForEscape(device: DeviceHost): void {
+  // Escape is the phone's back button. Nothing else in the app sees it, so a modal's own
+  // Escape handling never runs beside the app's back handlers.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (!event.repeat) device.back();
+    },
+    true,
+  );
+  window.addEventListener('keyup', (event) => event.key === 'Escape' && event.stopPropagation(), true);
+}
+
+/** An error from the device, remade in this window with the same name and message. */
+export function deviceError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const { name, message } = (typeof error === 'object' && error !== null ? error : {}) as {
+    name?: unknown;
+    message?: unknown;
+  };
+  const remade = new Error(typeof message === 'string' ? message : String(error));
+  if (typeof name === 'string') remade.name = name;
+  return remade;
+}
+
+/** Runs a device call; its error, if any, is remade in this window. */
+export async function fromDevice<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw deviceError(error);
+  }
+}

@@ -1,0 +1,338 @@
+// The simulated phone itself: what each facility does on the device, and the record of
+// everything the app handed it, read by the device page and by tests.
+
+import * as storage from './opfs';
+import { absolutePath, documentsFolderFor, fileUri, pickerCacheFor } from './paths';
+import type {
+  AdsCall,
+  DeviceHost,
+  FailingFacility,
+  GalleryEntry,
+  Notice,
+  ScreenSize,
+  SimulatedDevice,
+} from './types';
+
+/** How long an ad takes to load, and how long a notice stays over the phone. */
+const AD_LOAD_MS = 250;
+const NOTICE_MS = 2500;
+
+export const PERMISSION_STATUSES = ['granted', 'denied', 'blocked', 'limited', 'unavailable'] as const;
+
+interface AdState {
+  loaded: boolean;
+  shown: boolean;
+}
+
+/** A promise that never settles: what a process that has ended gets back. */
+const never = <T>() => new Promise<T>(() => undefined);
+
+export class SimulatedPhone implements DeviceHost {
+  readonly device: SimulatedDevice;
+  /** The ad drawn over the phone, if one is showing. */
+  showingAd: number | null = null;
+  notices: Notice[] = [];
+  /** Grows with every change, and `filesVersion` with every change of a file. */
+  version = 0;
+  filesVersion = 0;
+
+  #size: ScreenSize;
+  #app: { back(): boolean } | null = null;
+  /** Counts app processes, so answers meant for an ended one are dropped. */
+  #process = 0;
+  readonly #failures = new Map<FailingFacility, string>();
+  readonly #statuses = new Map<string, string>();
+  readonly #ads = new Map<number, AdState>();
+  #adsMade = 0;
+  #saved = 0;
+  #noticeId = 0;
+  readonly #listeners = new Set<() => void>();
+  readonly #screenListeners = new Set<() => void>();
+  readonly #documents: Promise<void>;
+
+  constructor(os: string, size: ScreenSize) {
+    this.#size = size;
+    this.#documents = storage.createFolder(documentsFolderFor(os)).catch(() => undefined);
+    const record = {
+      console: [] as string[],
+      folders: [] as string[],
+      gallery: [] as GalleryEntry[],
+      permissionRequests: [] as string[][],
+      shared: [] as string[],
+      openedLinks: [] as string[],
+      ads: [] as AdsCall[],
+    };
+    this.device = {
+      os,
+      ...record,
+      files: async () => (await storage.listFiles(await this.documentsFolder())).map((file) => file.path),
+      readFile: (path) => storage.readFile(path),
+      setPermissionStatus: (permission, status) => {
+        this.#statuses.set(permission, status);
+        this.#changed();
+      },
+      exitStatus: null,
+      back: () => this.back(),
+      failNext: (facility, message) => {
+        this.#failures.set(facility, message);
+        this.#changed();
+      },
+    };
+  }
+
+  // The device page's side.
+
+  /** Calls the listener after every change of what the device shows. */
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  permissionStatus(name: string): string {
+    return this.#statuses.get(name) ?? 'granted';
+  }
+
+  pendingFailures(): [FailingFacility, string][] {
+    return [...this.#failures];
+  }
+
+  setScreen(size: ScreenSize): void {
+    this.#size = size;
+    for (const listener of [...this.#screenListeners]) listener();
+    this.#changed();
+  }
+
+  closeAd(): void {
+    this.showingAd = null;
+    this.#changed();
+  }
+
+  get exited(): boolean {
+    return this.device.exitStatus !== null;
+  }
+
+  // The app's side.
+
+  connectApp(app: { back(): boolean }): void {
+    this.#process += 1;
+    this.#app = app;
+    this.#screenListeners.clear();
+    this.showingAd = null;
+    this.device.exitStatus = null;
+    this.#changed();
+  }
+
+  takeFailure(facility: FailingFacility): string | null {
+    const message = this.#failures.get(facility) ?? null;
+    if (message !== null) {
+      this.#failures.delete(facility);
+      this.#changed();
+    }
+    return message;
+  }
+
+  log(line: string): void {
+    if (this.exited) return;
+    this.device.console.push(line);
+    this.#changed();
+  }
+
+  exit(status: number): void {
+    if (this.exited) return;
+    this.device.exitStatus = status;
+    this.showingAd = null;
+    this.#changed();
+  }
+
+  back(): void {
+    if (this.showingAd !== null) {
+      // As on Android, the back action closes an interstitial; the app never sees it.
+      this.closeAd();
+      return;
+    }
+    if (this.exited || !this.#app) return;
+    if (!this.#app.back())
+      this.#notify('back', 'Back: no handler took it; the app would go to the background.');
+  }
+
+  screen(): ScreenSize {
+    return this.#size;
+  }
+
+  onScreenChange(listener: () => void): () => void {
+    this.#screenListeners.add(listener);
+    return () => this.#screenListeners.delete(listener);
+  }
+
+  documentsFolder(): Promise<string> {
+    return this.#run('documents', async () => {
+      await this.#documents;
+      return documentsFolderFor(this.device.os);
+    });
+  }
+
+  /** The documents folder's files with their sizes, for the panel. */
+  async documentFiles(): Promise<{ path: string; size: number }[]> {
+    await this.#documents;
+    return storage.listFiles(documentsFolderFor(this.device.os));
+  }
+
+  createFolder(path: string): Promise<void> {
+    if (!this.exited) this.device.folders.push(path);
+    this.#changed();
+    return this.#run(null, async () => {
+      await storage.createFolder(path);
+      this.#changed(true);
+    });
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const copy = new Uint8Array(bytes);
+    return this.#run('write', async () => {
+      await storage.writeFile(path, copy);
+      this.#changed(true);
+    });
+  }
+
+  readBytes(path: string): Promise<Uint8Array> {
+    return this.#run('read', () => storage.readFile(path));
+  }
+
+  storePickedPicture(bytes: Uint8Array, type: string): Promise<string> {
+    const copy = new Uint8Array(bytes);
+    return this.#run(null, async () => {
+      const extension = { 'image/jpeg': 'jpg', 'image/png': 'png' }[type] ?? (type.split('/')[1] || 'jpg');
+      const folder = pickerCacheFor(this.device.os);
+      await storage.createFolder(folder);
+      const path = `${folder}/${crypto.randomUUID()}.${extension}`;
+      await storage.writeFile(path, copy);
+      return fileUri(path);
+    });
+  }
+
+  requestPermissions(names: string[]): Promise<string[]> {
+    if (!this.exited) this.device.permissionRequests.push([...names]);
+    this.#changed();
+    return this.#run('permissions', async () => {
+      const statuses = names.map((name) => this.permissionStatus(name));
+      this.#notify(
+        'permission',
+        names.map((name, i) => `${name.split('.').pop()}: ${statuses[i]}`).join('\n'),
+      );
+      return statuses;
+    });
+  }
+
+  saveToGallery(bytes: Uint8Array, quality: number, name: string | null): Promise<Record<string, unknown>> {
+    const copy = new Uint8Array(bytes);
+    return this.#run('gallery', async () => {
+      this.#saved += 1;
+      this.device.gallery.push({ bytes: copy, quality, name });
+      this.#notify('gallery', 'Saved to the photo gallery');
+      const fileName = `${name ?? `quiplark-${this.#saved}`}.png`;
+      const filePath =
+        this.device.os === 'ios'
+          ? `ph://${crypto.randomUUID().toUpperCase()}/L0/001`
+          : fileUri(absolutePath(`/storage/emulated/0/Pictures/${fileName}`));
+      return { isSuccess: true, filePath };
+    });
+  }
+
+  share(text: string): Promise<void> {
+    return this.#run('share', async () => {
+      this.device.shared.push(text);
+      this.#notify('share', `Share sheet: ${text}`);
+    });
+  }
+
+  openLink(url: string): Promise<void> {
+    return this.#run('link', async () => {
+      this.device.openedLinks.push(url);
+      this.#notify('link', `Browser: ${url}`);
+    });
+  }
+
+  adsInitialize(appId: string): Promise<boolean> {
+    this.#recordAd({ op: 'initialize', id: appId });
+    return this.#run('ads', () => delay(AD_LOAD_MS).then(() => true));
+  }
+
+  adsCreate(unitId: string): number {
+    const ad = ++this.#adsMade;
+    this.#recordAd({ op: 'create', id: unitId, ad });
+    const failure = this.takeFailure('ads');
+    // The real client throws at once for an ad unit it cannot use.
+    if (failure !== null) throw new Error(failure);
+    this.#ads.set(ad, { loaded: false, shown: false });
+    return ad;
+  }
+
+  adsLoad(ad: number): Promise<boolean> {
+    this.#recordAd({ op: 'load', ad });
+    return this.#run('ads', async () => {
+      await delay(AD_LOAD_MS);
+      const state = this.#ads.get(ad);
+      if (state) Object.assign(state, { loaded: true, shown: false });
+      this.#changed();
+      return true;
+    });
+  }
+
+  adsShow(ad: number): Promise<boolean> {
+    this.#recordAd({ op: 'show', ad });
+    return this.#run('ads', async () => {
+      const state = this.#ads.get(ad);
+      if (!state?.loaded || state.shown) {
+        throw new Error(
+          'InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.',
+        );
+      }
+      state.shown = true;
+      this.showingAd = ad;
+      this.#changed();
+      return true;
+    });
+  }
+
+  /**
+   * Runs one facility call for the app: fails it if the device was told to, and drops its
+   * answer if the process that asked has ended by then.
+   */
+  #run<T>(facility: FailingFacility | null, operation: () => Promise<T>): Promise<T> {
+    const process = this.#process;
+    if (this.exited) return never();
+    const failure = facility === null ? null : this.takeFailure(facility);
+    const result = failure !== null ? Promise.reject(new Error(failure)) : Promise.resolve().then(operation);
+    const live = () => process === this.#process && !this.exited;
+    return result.then(
+      (value) => (live() ? value : never<T>()),
+      (error: unknown) => (live() ? Promise.reject(error) : never<T>()),
+    );
+  }
+
+  #recordAd(call: AdsCall): void {
+    if (this.exited) return;
+    this.device.ads.push(call);
+    this.#changed();
+  }
+
+  #notify(kind: Notice['kind'], text: string): void {
+    const notice = { id: ++this.#noticeId, kind, text };
+    this.notices = [...this.notices, notice];
+    this.#changed();
+    setTimeout(() => {
+      this.notices = this.notices.filter((shown) => shown !== notice);
+      this.#changed();
+    }, NOTICE_MS);
+  }
+
+  #changed(files = false): void {
+    this.version += 1;
+    if (files) this.filesVersion += 1;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

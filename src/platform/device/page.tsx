@@ -1,0 +1,457 @@
+// The device page: the phone frame with the app in its iframe, and beside it a panel with
+// everything the app handed the phone. Plain React DOM; the app itself never renders here.
+
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { PERMISSION_STATUSES, SimulatedPhone } from './host';
+import { documentsFolderFor, permissionNamesFor } from './paths';
+import { DEVICE_CSS } from './pageStyle';
+import type { GalleryEntry, ScreenSize } from './types';
+
+interface PhoneSize {
+  key: string;
+  label: string;
+  width: number;
+  height: number;
+}
+
+export const PHONE_SIZES: PhoneSize[] = [
+  { key: '360x740', label: '360 × 740', width: 360, height: 740 },
+  { key: '411.5x866', label: '411.5 × 866', width: 411.5, height: 866 },
+  { key: '390x844', label: '390 × 844 (iPhone)', width: 390, height: 844 },
+];
+const SYSTEMS = ['android', 'ios', 'windows'];
+
+/** Console lines longer than this are folded; a capture's byte line runs to megabytes. */
+const FOLD_AT = 200;
+const UNFOLDED_MAX = 20000;
+
+interface Held {
+  size: PhoneSize;
+  landscape: boolean;
+}
+
+function screenOf({ size, landscape }: Held): ScreenSize {
+  return landscape ? { width: size.height, height: size.width } : { width: size.width, height: size.height };
+}
+
+function deviceAddress(os: string, held: Held): string {
+  const address = new URLSearchParams({ os, size: held.size.key });
+  if (held.landscape) address.set('landscape', '1');
+  return `/?${address}`;
+}
+
+function appAddress(os: string, screen: ScreenSize): string {
+  return `/?${new URLSearchParams({ app: '1', os, w: String(screen.width), h: String(screen.height) })}`;
+}
+
+/** Builds the phone from the page's address and shows it; the app starts in its iframe. */
+export function showDevicePage(): void {
+  const address = new URLSearchParams(window.location.search);
+  const os = address.get('os') || 'android';
+  const held: Held = {
+    size: PHONE_SIZES.find((size) => size.key === address.get('size')) ?? PHONE_SIZES[0],
+    landscape: address.get('landscape') === '1',
+  };
+  const phone = new SimulatedPhone(os, screenOf(held));
+  // Set before the iframe exists, so the app finds its device on its first look.
+  window.quiplarkDevice = phone;
+  window.simulatedDevice = phone.device;
+
+  document.title = 'Quiplark on a simulated phone';
+  const style = document.createElement('style');
+  style.textContent = DEVICE_CSS;
+  document.head.appendChild(style);
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      phone.back();
+    }
+  });
+
+  const root = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+  createRoot(root).render(<DevicePage phone={phone} initial={held} />);
+}
+
+function useVersion(phone: SimulatedPhone): number {
+  return useSyncExternalStore(
+    (listener) => phone.subscribe(listener),
+    () => phone.version,
+  );
+}
+
+function DevicePage({ phone, initial }: { phone: SimulatedPhone; initial: Held }) {
+  useVersion(phone);
+  const [held, setHeld] = useState(initial);
+  const os = phone.device.os;
+  const screen = screenOf(held);
+  // The app's address is fixed at each launch: a new size or a rotation reaches the running
+  // app through the device, as on a phone, not by starting it again.
+  const [launch, setLaunch] = useState(() => ({ count: 0, src: appAddress(os, screen) }));
+  const restart = () => setLaunch({ count: launch.count + 1, src: appAddress(os, screen) });
+
+  function hold(next: Held) {
+    setHeld(next);
+    phone.setScreen(screenOf(next));
+    window.history.replaceState(null, '', deviceAddress(os, next));
+  }
+
+  const ended = phone.device.exitStatus !== null;
+  return (
+    <div className="device">
+      <div className="phone-column">
+        <div className={`phone${held.landscape ? ' landscape' : ''}`} data-os={os}>
+          <div
+            className="screen"
+            data-testid="phone-screen"
+            style={{ width: screen.width, height: screen.height }}
+          >
+            <iframe
+              key={launch.count}
+              src={launch.src}
+              title="Quiplark"
+              data-testid="app-frame"
+              style={{ width: screen.width, height: screen.height }}
+              inert={ended}
+            />
+            <Notices phone={phone} />
+            {phone.showingAd !== null && (
+              <Interstitial ad={phone.showingAd} onClose={() => phone.closeAd()} />
+            )}
+            {ended && (
+              <div className="ended" data-testid="device-exit">
+                <div className="ended-card">
+                  <strong>Quiplark has ended</strong>
+                  <span>exit status {phone.device.exitStatus}</span>
+                  <button type="button" onClick={restart}>
+                    Start again
+                  </button>
+                </div>
+              </div>
+            )}
+          </div>
+          <div className="navbar">
+            <button
+              type="button"
+              className="nav-back"
+              aria-label="Back"
+              data-testid="device-back"
+              onClick={() => phone.back()}
+            >
+              ◀
+            </button>
+            <span className="nav-home" aria-hidden />
+            <span className="nav-recents" aria-hidden />
+          </div>
+        </div>
+      </div>
+      <Panel phone={phone} held={held} onHold={hold} onRestart={restart} />
+    </div>
+  );
+}
+
+function Notices({ phone }: { phone: SimulatedPhone }) {
+  return (
+    <div className="notices" aria-live="polite">
+      {phone.notices.map((notice) => (
+        <div key={notice.id} className={`notice notice-${notice.kind}`} data-testid="device-notice">
+          {notice.text}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Interstitial({ ad, onClose }: { ad: number; onClose: () => void }) {
+  return (
+    <div className="ad" data-testid="ad-interstitial" role="dialog" aria-label="Test ad">
+      <button
+        type="button"
+        className="ad-close"
+        aria-label="Close ad"
+        data-testid="ad-close"
+        onClick={onClose}
+      >
+        ✕
+      </button>
+      <div className="ad-badge">Test Ad</div>
+      <div className="ad-title">Interstitial #{ad}</div>
+      <p>A full-screen test advertisement. Close it to go back to the app.</p>
+    </div>
+  );
+}
+
+function Panel({
+  phone,
+  held,
+  onHold,
+  onRestart,
+}: {
+  phone: SimulatedPhone;
+  held: Held;
+  onHold: (held: Held) => void;
+  onRestart: () => void;
+}) {
+  const { device } = phone;
+  const names = permissionNamesFor(device.os);
+  return (
+    <aside className="panel">
+      <section>
+        <h2>Phone</h2>
+        <div className="controls">
+          <label>
+            System{' '}
+            <select
+              value={SYSTEMS.includes(device.os) ? device.os : ''}
+              data-testid="device-os"
+              onChange={(event) => window.location.assign(deviceAddress(event.target.value, held))}
+            >
+              {!SYSTEMS.includes(device.os) && <option value="">{device.os}</option>}
+              {SYSTEMS.map((os) => (
+                <option key={os} value={os}>
+                  {os}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label>
+            Screen{' '}
+            <select
+              value={held.size.key}
+              data-testid="device-size"
+              onChange={(event) =>
+                onHold({
+                  ...held,
+                  size: PHONE_SIZES.find((size) => size.key === event.target.value) ?? held.size,
+                })
+              }
+            >
+              {PHONE_SIZES.map((size) => (
+                <option key={size.key} value={size.key}>
+                  {size.label}
+                </option>
+              ))}
+            </select>
+          </label>
+          <button
+            type="button"
+            data-testid="device-rotate"
+            onClick={() => onHold({ ...held, landscape: !held.landscape })}
+          >
+            Rotate
+          </button>
+          <button type="button" data-testid="device-restart" onClick={onRestart}>
+            Restart app
+          </button>
+        </div>
+        <p className="status" data-testid="device-exit-status">
+          Process:{' '}
+          {device.exitStatus === null ? 'running' : <strong>ended, exit status {device.exitStatus}</strong>}
+        </p>
+        {phone.pendingFailures().length > 0 && (
+          <ul className="failures">
+            {phone.pendingFailures().map(([facility, message]) => (
+              <li key={facility}>
+                next {facility} call fails: {message}
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+
+      <section>
+        <h2>Permissions</h2>
+        {[names.photos, names.storage].map((name) => (
+          <label key={name} className="permission">
+            <code>{name}</code>
+            <select
+              value={phone.permissionStatus(name)}
+              data-testid={`permission-${name}`}
+              onChange={(event) => device.setPermissionStatus(name, event.target.value)}
+            >
+              {PERMISSION_STATUSES.map((status) => (
+                <option key={status}>{status}</option>
+              ))}
+            </select>
+          </label>
+        ))}
+        <List
+          title="Requests"
+          items={device.permissionRequests.map((request) => request.join(', '))}
+          testID="device-permission-requests"
+        />
+      </section>
+
+      <section className="wide">
+        <h2>Console</h2>
+        <ol className="console" data-testid="device-console">
+          {device.console.map((line, i) => (
+            <li key={i}>
+              <ConsoleLine line={line} />
+            </li>
+          ))}
+        </ol>
+      </section>
+
+      <section>
+        <h2>Documents</h2>
+        <DocumentFiles phone={phone} />
+        <List title="Folders asked for" items={device.folders} testID="device-folders" />
+      </section>
+
+      <section>
+        <h2>Gallery</h2>
+        <div className="pictures" data-testid="device-gallery">
+          {device.gallery.map((entry, i) => (
+            <GalleryPicture key={i} entry={entry} />
+          ))}
+        </div>
+      </section>
+
+      <section>
+        <h2>Shared and opened</h2>
+        <List title="Share sheet" items={device.shared} testID="device-shared" pre />
+        <List title="Links" items={device.openedLinks} testID="device-links" />
+      </section>
+
+      <section>
+        <h2>Ads</h2>
+        <List
+          title="Calls"
+          items={device.ads.map(({ op, id, ad }) =>
+            [op, ad === undefined ? '' : `#${ad}`, id ?? ''].join(' '),
+          )}
+          testID="device-ads"
+        />
+      </section>
+    </aside>
+  );
+}
+
+function List({
+  title,
+  items,
+  testID,
+  pre,
+}: {
+  title: string;
+  items: string[];
+  testID: string;
+  pre?: boolean;
+}) {
+  return (
+    <div className="list">
+      <h3>
+        {title} ({items.length})
+      </h3>
+      <ol data-testid={testID} className={pre ? 'pre' : undefined}>
+        {items.map((item, i) => (
+          <li key={i}>{item}</li>
+        ))}
+      </ol>
+    </div>
+  );
+}
+
+function ConsoleLine({ line }: { line: string }) {
+  if (line.length <= FOLD_AT) return <span>{line}</span>;
+  return (
+    <details>
+      <summary>
+        {line.slice(0, FOLD_AT)}… <em>({line.length.toLocaleString('en-US')} characters)</em>
+      </summary>
+      <div className="unfolded">
+        {line.slice(0, UNFOLDED_MAX)}
+        {line.length > UNFOLDED_MAX && '…'}
+      </div>
+    </details>
+  );
+}
+
+const IMAGE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg' };
+
+/** A picture's bytes as an address the page can show, freed when it is no longer drawn. */
+function usePictureUrl(bytes: Uint8Array | null, type: string): string | null {
+  const url = useMemo(
+    () => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type })) : null),
+    [bytes, type],
+  );
+  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
+  return url;
+}
+
+function GalleryPicture({ entry }: { entry: GalleryEntry }) {
+  const url = usePictureUrl(entry.bytes, 'image/png');
+  return (
+    <figure>
+      {url && <img src={url} alt="" />}
+      <figcaption>
+        quality {entry.quality}, {entry.name ?? 'no name'}, {entry.bytes.length.toLocaleString('en-US')} bytes
+      </figcaption>
+    </figure>
+  );
+}
+
+function DocumentFiles({ phone }: { phone: SimulatedPhone }) {
+  const [listed, setListed] = useState<{ path: string; size: number }[]>([]);
+  const version = phone.filesVersion;
+  useEffect(() => {
+    let live = true;
+    phone.documentFiles().then((found) => live && setListed(found));
+    return () => {
+      live = false;
+    };
+  }, [phone, version]);
+  const folder = documentsFolderFor(phone.device.os);
+  return (
+    <div className="list">
+      <h3>
+        <code>{folder}</code> ({listed.length})
+      </h3>
+      <ul className="files" data-testid="device-files">
+        {listed.map((file) => (
+          <DocumentFile
+            key={`${file.path}:${version}`}
+            phone={phone}
+            file={file}
+            name={file.path.slice(folder.length + 1)}
+          />
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function DocumentFile({
+  phone,
+  file,
+  name,
+}: {
+  phone: SimulatedPhone;
+  file: { path: string; size: number };
+  name: string;
+}) {
+  const type = IMAGE_TYPES[name.split('.').pop()?.toLowerCase() ?? ''];
+  const [bytes, setBytes] = useState<Uint8Array | null>(null);
+  useEffect(() => {
+    if (!type) return;
+    let live = true;
+    phone.device.readFile(file.path).then(
+      (read) => live && setBytes(read),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [phone, file.path, type]);
+  const url = usePictureUrl(bytes, type ?? '');
+  return (
+    <li>
+      {url ? <img src={url} alt="" /> : <span className="no-thumb" />}
+      <span>
+        {name} <em>{file.size.toLocaleString('en-US')} bytes</em>
+      </span>
+    </li>
+  );
+}

@@ -1,0 +1,53 @@
+// Where things lie on the simulated phone, and how its paths are read.
+
+const ANDROID_APP = '/data/user/0/com.quiplark.app';
+// One fixed container, as an installed iOS app keeps between launches.
+const IOS_APP = '/var/mobile/Containers/Data/Application/5D4C2E1A-7B3F-4A8E-9C6D-2F1B0A9E8D7C';
+
+/** The app's private documents folder, as the platform names it. */
+export function documentsFolderFor(os: string): string {
+  return os === 'ios' ? `${IOS_APP}/Documents` : `${ANDROID_APP}/files`;
+}
+
+/** Where the picture picker keeps the copies of the pictures it hands out. */
+export function pickerCacheFor(os: string): string {
+  return os === 'ios' ? `${IOS_APP}/Library/Caches/ImagePicker` : `${ANDROID_APP}/cache/ImagePicker`;
+}
+
+/** The platform's own names of the two permissions the app asks for. */
+export function permissionNamesFor(os: string): { photos: string; storage: string } {
+  return os === 'ios'
+    ? { photos: 'ios.permission.PHOTO_LIBRARY', storage: 'ios.permission.PHOTO_LIBRARY_ADD_ONLY' }
+    : {
+        photos: 'android.permission.READ_MEDIA_IMAGES',
+        storage: 'android.permission.WRITE_EXTERNAL_STORAGE',
+      };
+}
+
+/**
+ * The folder names from the root down to a path. A file:// URI is read as its path; a
+ * relative path resolves against '/', the working folder of an app process on a phone.
+ */
+export function pathSegments(path: string): string[] {
+  let plain = path;
+  if (/^file:/i.test(plain)) {
+    plain = decodeURIComponent(plain.replace(/^file:(\/\/[^/]*)?/i, ''));
+  }
+  const segments: string[] = [];
+  for (const part of plain.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') segments.pop();
+    else segments.push(part);
+  }
+  return segments;
+}
+
+/** A path in its plain absolute form: '/a/b', or '/' for the root. */
+export function absolutePath(path: string): string {
+  return '/' + pathSegments(path).join('/');
+}
+
+/** A path as a file:// URI, the form pickers answer with. */
+export function fileUri(path: string): string {
+  return 'file:///' + pathSegments(path).map(encodeURIComponent).join('/');
+}

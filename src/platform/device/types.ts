@@ -1,0 +1,92 @@
+/** A facility whose next call `failNext` makes fail. */
+export type FailingFacility =
+  'picker' | 'permissions' | 'gallery' | 'documents' | 'write' | 'read' | 'share' | 'link' | 'ads';
+
+export interface GalleryEntry {
+  bytes: Uint8Array;
+  quality: number;
+  name: string | null;
+}
+
+export interface AdsCall {
+  op: 'initialize' | 'create' | 'load' | 'show';
+  /** The application identifier (initialize) or the ad unit identifier (create). */
+  id?: string;
+  /** Which ad object, numbered from 1 in the order they were made. */
+  ad?: number;
+}
+
+/**
+ * What tests and people read of the simulated phone, as `window.simulatedDevice` on the
+ * device page. The arrays are live: the device appends to them as the app works.
+ */
+export interface SimulatedDevice {
+  os: string;
+  console: string[];
+  files(): Promise<string[]>;
+  readFile(path: string): Promise<Uint8Array>;
+  folders: string[];
+  gallery: GalleryEntry[];
+  permissionRequests: string[][];
+  setPermissionStatus(permission: string, status: string): void;
+  shared: string[];
+  openedLinks: string[];
+  ads: AdsCall[];
+  exitStatus: number | null;
+  back(): void;
+  failNext(facility: FailingFacility, message: string): void;
+}
+
+/** The phone's logical screen, in the orientation it is held. */
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** A short-lived system notice drawn over the phone (permission prompt, share sheet, browser). */
+export interface Notice {
+  id: number;
+  kind: 'permission' | 'share' | 'link' | 'back' | 'gallery';
+  text: string;
+}
+
+/**
+ * What the app's facilities call on the device. It lives in the device page's window, so
+ * everything it answers belongs to that window: the app's side copies bytes and errors
+ * into its own before handing them on.
+ */
+export interface DeviceHost {
+  readonly device: SimulatedDevice;
+
+  /**
+   * A new app process has started; what the previous one left behind is dropped. `back`
+   * hands the system back action to the app and answers whether a handler took it.
+   */
+  connectApp(app: { back(): boolean }): void;
+
+  takeFailure(facility: FailingFacility): string | null;
+
+  log(line: string): void;
+  exit(status: number): void;
+  back(): void;
+
+  screen(): ScreenSize;
+  onScreenChange(listener: () => void): () => void;
+
+  documentsFolder(): Promise<string>;
+  createFolder(path: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Stores a picture chosen in the file chooser as the picker's own file; answers its file URI. */
+  storePickedPicture(bytes: Uint8Array, type: string): Promise<string>;
+
+  requestPermissions(names: string[]): Promise<string[]>;
+  saveToGallery(bytes: Uint8Array, quality: number, name: string | null): Promise<Record<string, unknown>>;
+  share(text: string): Promise<void>;
+  openLink(url: string): Promise<void>;
+
+  adsInitialize(appId: string): Promise<boolean>;
+  adsCreate(unitId: string): number;
+  adsLoad(ad: number): Promise<boolean>;
+  adsShow(ad: number): Promise<boolean>;
+}

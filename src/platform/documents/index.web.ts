@@ -1,0 +1,8 @@
+import { deviceHost, fromDevice } from '../device/bridge';
+import type { DocumentsLocator } from './types';
+
+export const documents: DocumentsLocator = {
+  async getDocumentsFolder() {
+    return { path: await fromDevice(() => deviceHost().documentsFolder()) };
+  },
+};

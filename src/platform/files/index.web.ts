@@ -1,0 +1,11 @@
+import { deviceHost, fromDevice } from '../device/bridge';
+import type { FileSystem } from './types';
+
+// The phone's file system lives in the browser's Origin Private File System (see device/opfs).
+export const files: FileSystem = {
+  createFolder: (path) => fromDevice(() => deviceHost().createFolder(path)),
+  writeBytes: (path, bytes) => fromDevice(() => deviceHost().writeBytes(path, bytes)),
+  async readBytes(path) {
+    return new Uint8Array(await fromDevice(() => deviceHost().readBytes(path)));
+  },
+};

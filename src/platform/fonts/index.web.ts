@@ -1,0 +1,54 @@
+import { Asset } from 'expo-asset';
+
+import type { Fonts } from './types';
+
+const MONTSERRAT: [weight: number, font: number][] = [
+  [400, require('@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf')],
+  [500, require('@expo-google-fonts/montserrat/500Medium/Montserrat_500Medium.ttf')],
+  [600, require('@expo-google-fonts/montserrat/600SemiBold/Montserrat_600SemiBold.ttf')],
+  [700, require('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf')],
+];
+
+/** A slow or missing font must not hold the app back: past this, text shows in a fallback. */
+const LOAD_LIMIT_MS = 5000;
+
+let textFonts: Promise<void> | null = null;
+
+// One family with a face per weight, so a style's fontWeight picks the face, as on the phones.
+async function registerTextFonts(): Promise<void> {
+  const style = document.createElement('style');
+  style.dataset.fonts = 'Montserrat';
+  style.textContent = MONTSERRAT.map(
+    ([weight, font]) =>
+      `@font-face { font-family: 'Montserrat'; font-style: normal; font-weight: ${weight}; ` +
+      `font-display: swap; src: url('${Asset.fromModule(font).uri}') format('truetype'); }`,
+  ).join('\n');
+  document.head.appendChild(style);
+
+  const loaded = Promise.all(MONTSERRAT.map(([weight]) => document.fonts.load(`${weight} 16px Montserrat`)));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, LOAD_LIMIT_MS);
+  });
+  await Promise.race([
+    loaded.then(
+      () => undefined,
+      () => undefined,
+    ),
+    limit,
+  ]);
+  clearTimeout(timer);
+}
+
+export const fonts: Fonts = {
+  loadTextFonts() {
+    textFonts ??= registerTextFonts();
+    return textFonts;
+  },
+  async loadFontBytes(fontModule) {
+    const { uri } = Asset.fromModule(fontModule);
+    const response = await fetch(uri);
+    if (!response.ok) throw new Error(`Cannot load the font ${uri}: HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+};

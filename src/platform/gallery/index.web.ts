@@ -1,0 +1,9 @@
+import { deviceHost, fromDevice } from '../device/bridge';
+import type { GallerySaver } from './types';
+
+export const gallery: GallerySaver = {
+  async saveImage(bytes, quality, name) {
+    const result = await fromDevice(() => deviceHost().saveToGallery(bytes, quality, name));
+    return { ...result };
+  },
+};

@@ -1,0 +1,9 @@
+import { deviceHost } from '../device/bridge';
+import type { ConsoleOutput } from './types';
+
+export const consoleOutput: ConsoleOutput = {
+  line(text) {
+    console.log(text);
+    deviceHost().log(text);
+  },
+};

@@ -1,0 +1,16 @@
+import { useSyncExternalStore } from 'react';
+
+import { deviceHost } from '../device/bridge';
+import type { Screen } from './types';
+
+// The iframe's own width is rounded to whole pixels; the device knows the exact one.
+const subscribe = (listener: () => void) => deviceHost().onScreenChange(listener);
+const width = () => deviceHost().screen().width;
+
+export const screen: Screen = {
+  useLogicalWidth: () => useSyncExternalStore(subscribe, width),
+  metrics() {
+    const { width, height } = deviceHost().screen();
+    return { longestSide: Math.max(width, height), pixelRatio: window.devicePixelRatio || 1 };
+  },
+};

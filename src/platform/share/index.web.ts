@@ -1,0 +1,6 @@
+import { deviceHost, fromDevice } from '../device/bridge';
+import type { ShareSheet } from './types';
+
+export const shareSheet: ShareSheet = {
+  shareText: (text) => fromDevice(() => deviceHost().share(text)),
+};
