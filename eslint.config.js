@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 // Libraries behind a facility of src/platform/: only that layer imports them,
 // so tests and the simulated phone can swap every facility.
@@ -22,6 +23,11 @@ module.exports = defineConfig([
   prettier,
   {
     ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
+  },
+  {
+    // Node scripts and test set-up.
+    files: ['scripts/**/*.js', 'e2e/**/*.js', 'test/**/*.js', '*.config.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

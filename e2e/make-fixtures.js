@@ -1,6 +1,5 @@
 // Draws the pictures the end-to-end tests pick, into e2e/fixtures/. Run: node e2e/make-fixtures.js
 // Each has plain colour blocks, so a test can tell from pixels how it was scaled and turned.
-/* global __dirname, Buffer */
 const fs = require('fs');
 const path = require('path');
 const CanvasKitInit = require('canvaskit-wasm/bin/full/canvaskit');

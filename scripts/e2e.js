@@ -1,7 +1,6 @@
 // Runs the end-to-end tests: builds the web export into dist/ (unless E2E_SKIP_BUILD=1),
 // then runs Playwright, which serves dist/ on a free port of 127.0.0.1.
 // Extra arguments go to `playwright test` (e.g. a file or --grep).
-/* global __dirname */
 const { spawnSync } = require('child_process');
 const net = require('net');
 const path = require('path');

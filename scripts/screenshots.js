@@ -2,7 +2,6 @@
 // empty editor, the editor with a picture and captions, the preview after Save, and the
 // two sheets. Builds the web export first unless E2E_SKIP_BUILD=1 (then dist/ is reused).
 // Run: npm run screenshots
-/* global __dirname */
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
