@@ -43,9 +43,15 @@ module.exports = defineConfig([
               message:
                 "Text goes through react-native-paper's themed Text (the font comes from the theme); system facilities through src/platform/.",
             },
-            ...facilityLibraries.map((name) => ({ name, message: 'Reach this facility through src/platform/.' })),
+            ...facilityLibraries.map((name) => ({
+              name,
+              message: 'Reach this facility through src/platform/.',
+            })),
           ],
-          patterns: facilityLibraries.map((name) => ({ group: [`${name}/*`], message: 'Reach this facility through src/platform/.' })),
+          patterns: facilityLibraries.map((name) => ({
+            group: [`${name}/*`],
+            message: 'Reach this facility through src/platform/.',
+          })),
         },
       ],
     },

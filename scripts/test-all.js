@@ -13,7 +13,11 @@ fs.mkdirSync(results, { recursive: true });
 function run(name, command, args, env = {}) {
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
+    });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -65,7 +69,10 @@ function bundleSizes() {
   [typecheck, lint, bundles].forEach(check);
   for (const line of bundleSizes()) console.log(line);
 
-  const jest = readCounts(jestJson, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests + r.numRuntimeErrorTestSuites }));
+  const jest = readCounts(jestJson, (r) => ({
+    passed: r.numPassedTests,
+    failed: r.numFailedTests + r.numRuntimeErrorTestSuites,
+  }));
   if (jest) {
     passed += jest.passed;
     failed += jest.failed;
@@ -73,7 +80,10 @@ function bundleSizes() {
   if (!jest || (!jestOk && jest.failed === 0)) failed++;
 
   const e2eOk = await run('End-to-end (Chromium)', 'node', ['scripts/e2e.js']);
-  const e2e = readCounts(e2eJson, (r) => ({ passed: r.stats.expected + r.stats.flaky, failed: r.stats.unexpected }));
+  const e2e = readCounts(e2eJson, (r) => ({
+    passed: r.stats.expected + r.stats.flaky,
+    failed: r.stats.unexpected,
+  }));
   if (e2e) {
     passed += e2e.passed;
     failed += e2e.failed;
