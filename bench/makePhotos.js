@@ -1,0 +1,59 @@
+// Writes photo-like JPEGs (smooth gradients plus sensor-like noise) for the benchmark.
+// Runs in its own process so the benchmark's CanvasKit heap starts clean.
+// Usage: node bench/makePhotos.js OUT_DIR NAME=WIDTHxHEIGHT...
+const { mkdirSync, writeFileSync } = require('fs');
+const { join } = require('path');
+
+const CanvasKitInit = require('canvaskit-wasm/bin/full/canvaskit');
+
+function photoPixels(width, height, seed) {
+  const pixels = new Uint8Array(width * height * 4);
+  let state = seed >>> 0 || 1;
+  const noise = () => {
+    // xorshift32: fast and good enough for grain
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return ((state >>> 0) % 25) - 12;
+  };
+  const clamp = (v) => (v < 0 ? 0 : v > 255 ? 255 : v);
+  for (let y = 0; y < height; y++) {
+    const fy = y / height;
+    for (let x = 0; x < width; x++) {
+      const fx = x / width;
+      const i = (y * width + x) * 4;
+      const wave = 40 * Math.sin(fx * 9 + fy * 5);
+      pixels[i] = clamp(60 + 150 * fx + wave + noise());
+      pixels[i + 1] = clamp(40 + 170 * fy - wave / 2 + noise());
+      pixels[i + 2] = clamp(200 - 120 * fx * fy + wave + noise());
+      pixels[i + 3] = 255;
+    }
+  }
+  return pixels;
+}
+
+async function main() {
+  const [outDir, ...specs] = process.argv.slice(2);
+  mkdirSync(outDir, { recursive: true });
+  const ck = await CanvasKitInit({});
+  for (const spec of specs) {
+    const [name, size] = spec.split('=');
+    const [width, height] = size.split('x').map(Number);
+    const info = {
+      width,
+      height,
+      colorType: ck.ColorType.RGBA_8888,
+      alphaType: ck.AlphaType.Unpremul,
+      colorSpace: ck.ColorSpace.SRGB,
+    };
+    const image = ck.MakeImage(info, photoPixels(width, height, width * 31 + height), width * 4);
+    const jpeg = image.encodeToBytes(ck.ImageFormat.JPEG, 92);
+    image.delete();
+    writeFileSync(join(outDir, name), jpeg);
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,97 @@
+import { Skia, type SkPicture } from '@shopify/react-native-skia';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { CaptureKey, findCaptureRegion } from './capture';
+import { CaptureRegion } from './CaptureRegion';
+import { drawMeme } from './draw';
+import { ServicesProvider, type Services } from '../platform/services';
+import {
+  BLUE,
+  Pixels,
+  bands,
+  encode,
+  loadCaptionFontFromDisk,
+  makeImage,
+  meanDifference,
+  near,
+} from './testing';
+
+beforeAll(loadCaptionFontFromDisk);
+
+const pictureFile = encode(bands(200, 300, [BLUE]), 'png');
+const readBytes = jest.fn(async (path: string) => {
+  if (path !== '/picked.png') throw new Error('ENOENT');
+  return pictureFile;
+});
+const services = {
+  files: { readBytes, writeBytes: jest.fn(), createFolder: jest.fn() },
+  screen: { useLogicalWidth: () => 360, metrics: () => ({ longestSide: 800, pixelRatio: 3 }) },
+} as unknown as Services;
+
+function Region(props: {
+  captureKey: CaptureKey;
+  header: string;
+  picturePath: string | null;
+  width?: number;
+}) {
+  return (
+    <ServicesProvider services={services}>
+      <CaptureRegion
+        captureKey={props.captureKey}
+        width={props.width ?? 360}
+        height={300}
+        picturePath={props.picturePath}
+        header={props.header}
+        footer="footer"
+        testID="capture-region"
+      />
+    </ServicesProvider>
+  );
+}
+
+/** The picture the screen plays back, drawn at 1x. */
+function onScreen(): Pixels {
+  const picture = screen.UNSAFE_root.find(
+    (node: { props: Record<string, unknown> }) => node.props.picture !== undefined,
+  ).props.picture as SkPicture;
+  return new Pixels(makeImage(360, 300, (canvas) => canvas.drawPicture(picture)));
+}
+
+it('shows what drawMeme draws and captures the current props', async () => {
+  const key = new CaptureKey();
+  const view = render(<Region captureKey={key} header="before" picturePath="/picked.png" />);
+  expect(screen.getByTestId('capture-region').props.style).toEqual({ width: 360, height: 300 });
+
+  // The picture arrives once the file is read.
+  await waitFor(() => expect(near(onScreen().at(180, 150), [0, 0, 255, 255])).toBe(true));
+  view.rerender(<Region captureKey={key} header="after" picturePath="/picked.png" />);
+
+  const captured = new Pixels(await findCaptureRegion(key)!.toImage(1));
+  const picture = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(pictureFile));
+  const expected = new Pixels(
+    makeImage(360, 300, (canvas) =>
+      drawMeme(canvas, { width: 360, height: 300, picture, header: 'after', footer: 'footer' }),
+    ),
+  );
+  expect(meanDifference(captured, expected)).toBe(0);
+  expect(meanDifference(onScreen(), expected)).toBe(0);
+});
+
+it('is registered under its key only while mounted', async () => {
+  const key = new CaptureKey();
+  const view = render(<Region captureKey={key} header="" picturePath={null} />);
+  expect(findCaptureRegion(key)).not.toBeNull();
+  const image = await findCaptureRegion(key)!.toImage(3);
+  expect([image.width(), image.height()]).toEqual([1080, 900]);
+  view.unmount();
+  expect(findCaptureRegion(key)).toBeNull();
+});
+
+it('draws the captions alone when the picture file cannot be read', async () => {
+  const key = new CaptureKey();
+  render(<Region captureKey={key} header="just text" picturePath="/gone.png" />);
+  await act(async () => {});
+  const pixels = new Pixels(await findCaptureRegion(key)!.toImage(1));
+  expect(pixels.alpha(180, 150)).toBe(0);
+  expect(pixels.bounds((x, y) => pixels.isWhite(x, y))).not.toBeNull();
+});

@@ -1,0 +1,92 @@
+const COMMA = 0x2c;
+const BLANK = 0x20;
+const OPEN = 0x5b; // [
+const CLOSE = 0x5d; // ]
+const ZERO = 0x30;
+
+/** For each byte value: the ASCII codes of its decimal digits, three slots each. */
+const DIGITS = new Uint8Array(256 * 3);
+/** For each byte value: its digits plus the ", " that follows it. */
+const ENTRY_LENGTH = new Uint8Array(256);
+for (let value = 0; value < 256; value++) {
+  const digits = String(value);
+  for (let k = 0; k < digits.length; k++) DIGITS[value * 3 + k] = digits.charCodeAt(k);
+  ENTRY_LENGTH[value] = digits.length + 2;
+}
+
+/** Characters turned into a string at a time, well below any engine's argument limit. */
+const CHUNK = 8192;
+
+type AsciiDecoder = (codes: Uint8Array) => string;
+
+function fromCharCodeChunks(codes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let start = 0; start < codes.length; start += CHUNK) {
+    const chunk = codes.subarray(start, Math.min(start + CHUNK, codes.length));
+    parts.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
+  }
+  return parts.join('');
+}
+
+/** TextDecoder where the engine has a working one (Hermes got it late), else character codes in chunks. */
+function pickDecoder(): AsciiDecoder {
+  const Decoder = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
+  if (typeof Decoder === 'function') {
+    try {
+      const decoder = new Decoder('utf-8');
+      const probe = decoder.decode(Uint8Array.of(OPEN, ZERO + 1, COMMA, BLANK, CLOSE));
+      if (typeof probe === 'string' && probe === '[1, ]') return (codes) => decoder.decode(codes);
+    } catch {
+      // fall through
+    }
+  }
+  return fromCharCodeChunks;
+}
+
+let decode: AsciiDecoder | null = null;
+
+/**
+ * "[137, 80, 78, ...]": every byte in decimal, separated by ", ", in square
+ * brackets. Runs over megabytes on every Save, so the line is written as
+ * character codes into one buffer from a digit table and turned into a string
+ * once, never by joining a string per byte.
+ */
+export function bytesLine(bytes: Uint8Array): string {
+  const count = bytes.length;
+  let length = 2;
+  for (let i = 0; i < count; i++) length += ENTRY_LENGTH[bytes[i]];
+  if (count > 0) length -= 2; // no separator after the last byte
+
+  // One spare byte takes the last separator's blank.
+  const out = new Uint8Array(length + 1);
+  out[0] = OPEN;
+  let at = 1;
+  for (let i = 0; i < count; i++) {
+    const value = bytes[i];
+    const d = value * 3;
+    if (value >= 100) {
+      out[at] = DIGITS[d];
+      out[at + 1] = DIGITS[d + 1];
+      out[at + 2] = DIGITS[d + 2];
+      at += 3;
+    } else if (value >= 10) {
+      out[at] = DIGITS[d];
+      out[at + 1] = DIGITS[d + 1];
+      at += 2;
+    } else {
+      out[at] = DIGITS[d];
+      at += 1;
+    }
+    out[at] = COMMA;
+    out[at + 1] = BLANK;
+    at += 2;
+  }
+  // The last separator's comma becomes the closing bracket.
+  out[length - 1] = CLOSE;
+
+  decode ??= pickDecoder();
+  return decode(out.subarray(0, length));
+}
+
+/** For tests: the chunked fallback used where TextDecoder is missing. */
+export const _fromCharCodeChunks = fromCharCodeChunks;

@@ -1,0 +1,50 @@
+import { Skia, type SkTypefaceFontProvider } from '@shopify/react-native-skia';
+
+import type { Fonts } from '../platform/fonts/types';
+
+/** The family name under which the caption font is registered. */
+export const CAPTION_FONT_FAMILY = 'Montserrat';
+
+let provider: SkTypefaceFontProvider | null = null;
+let loading: Promise<void> | null = null;
+const listeners = new Set<() => void>();
+
+/**
+ * Registers Montserrat 700 from its file's bytes. The first call wins; later
+ * calls do nothing, so the font is parsed once for the whole app.
+ */
+export function registerCaptionFont(bytes: Uint8Array): void {
+  if (provider) return;
+  const typeface = Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(bytes));
+  if (!typeface) throw new Error('The caption font could not be read');
+  const fontProvider = Skia.TypefaceFontProvider.Make();
+  fontProvider.registerFont(typeface, CAPTION_FONT_FAMILY);
+  provider = fontProvider;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Loads the caption font into Skia once; a failed load may be tried again. */
+export function loadCaptionFonts(fonts: Fonts): Promise<void> {
+  if (provider) return Promise.resolve();
+  loading ??= fonts
+    .loadFontBytes(require('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'))
+    .then(registerCaptionFont)
+    .catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+  return loading;
+}
+
+/** The font provider the captions are laid out with, or null before the font is loaded. */
+export function captionFontProvider(): SkTypefaceFontProvider | null {
+  return provider;
+}
+
+/** Calls the listener once the font has been registered (for views drawn before that). */
+export function subscribeCaptionFonts(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}

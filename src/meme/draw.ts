@@ -1,0 +1,175 @@
+import {
+  ClipOp,
+  FilterMode,
+  MipmapMode,
+  Skia,
+  TextAlign,
+  type SkCanvas,
+  type SkImage,
+  type SkParagraph,
+  type SkTextStyle,
+} from '@shopify/react-native-skia';
+
+import { CAPTION_FONT_FAMILY, captionFontProvider } from './captionFonts';
+
+/** What one meme is made of, in logical units. */
+export interface MemeScene {
+  width: number;
+  height: number;
+  picture: SkImage | null;
+  header: string;
+  footer: string;
+}
+
+/** Space above the header and below the footer (and on their inner sides). */
+export const CAPTION_MARGIN = 8;
+
+const SHADOW_COLOR = 0xdd000000;
+
+/**
+ * Skia's paragraph shadows take a Gaussian sigma where the caption style gives
+ * blur radii; this is the usual radius-to-sigma mapping (r / sqrt(3) + 0.5).
+ */
+export function blurRadiusToSigma(radius: number): number {
+  return radius > 0 ? radius * 0.57735 + 0.5 : 0;
+}
+
+function captionStyle(): SkTextStyle {
+  return {
+    color: Skia.Color(0xffffffff),
+    fontFamilies: [CAPTION_FONT_FAMILY],
+    fontSize: 26,
+    fontStyle: { weight: 700 },
+    // Painted in this order, under the text.
+    shadows: [
+      { color: Skia.Color(SHADOW_COLOR), offset: Skia.Point(2, 2), blurRadius: blurRadiusToSigma(3) },
+      { color: Skia.Color(SHADOW_COLOR), offset: Skia.Point(2, 2), blurRadius: blurRadiusToSigma(8) },
+    ],
+  };
+}
+
+/** Shown text of a caption: upper case by the locale-independent mapping ("ß" becomes "SS"). */
+export function captionText(stored: string): string {
+  return stored.toUpperCase();
+}
+
+/**
+ * Lays out one caption at the region's width. Null while the caption font is
+ * not loaded: the captions are drawn in Montserrat or not at all.
+ */
+function layoutCaption(stored: string, width: number): SkParagraph | null {
+  const fonts = captionFontProvider();
+  if (!fonts) return null;
+  const style = captionStyle();
+  // An empty caption takes one line of the style that is open at its end, so
+  // the style stays pushed (the paragraph's own text style is lost on the web).
+  const builder = Skia.ParagraphBuilder.Make({ textAlign: TextAlign.Center, textStyle: style }, fonts);
+  builder.pushStyle(style);
+  builder.addText(captionText(stored));
+  const paragraph = builder.build();
+  builder.dispose();
+  paragraph.layout(width);
+  return paragraph;
+}
+
+export interface CaptionBox {
+  /** Top edge of the caption's text in the region. */
+  top: number;
+  /** Height of its lines; one line's height when the caption is empty. */
+  height: number;
+  lineCount: number;
+}
+
+/** Where the captions go: the header grows down from the top, the footer up from the bottom. */
+export function captionLayout(scene: Pick<MemeScene, 'width' | 'height' | 'header' | 'footer'>): {
+  header: CaptionBox;
+  footer: CaptionBox;
+} | null {
+  const header = layoutCaption(scene.header, scene.width);
+  const footer = layoutCaption(scene.footer, scene.width);
+  try {
+    if (!header || !footer) return null;
+    return {
+      header: boxOf(header, CAPTION_MARGIN),
+      footer: boxOf(footer, scene.height - CAPTION_MARGIN - footer.getHeight()),
+    };
+  } finally {
+    header?.dispose();
+    footer?.dispose();
+  }
+}
+
+function boxOf(paragraph: SkParagraph, top: number): CaptionBox {
+  return { top, height: paragraph.getHeight(), lineCount: Math.max(1, paragraph.getLineMetrics().length) };
+}
+
+/**
+ * Draws the picture scaled to the region's height and centred (cut off equally
+ * at both sides, or leaving equal transparent strips), then the captions.
+ * Paints nothing else: the region has no background. Used both on screen and
+ * for the saved image; the caller scales the canvas to its pixel ratio.
+ */
+export function drawMeme(canvas: SkCanvas, scene: MemeScene): void {
+  const { width, height, picture } = scene;
+  canvas.save();
+  // A hard edge: an anti-aliased clip at a fractional edge (411.5 × 3) sends every draw
+  // inside it down a slow path, and the surface or view clips the rest anyway.
+  canvas.clipRect(Skia.XYWHRect(0, 0, width, height), ClipOp.Intersect, false);
+
+  if (picture && picture.width() > 0 && picture.height() > 0) {
+    const drawnWidth = (picture.width() * height) / picture.height();
+    const left = onWholePixels(canvas, (width - drawnWidth) / 2, drawnWidth, height, picture);
+    const paint = Skia.Paint(); // anti-aliased edges keep fractional strips symmetric
+    // Trilinear: mipmaps keep a downscale free of aliasing, bilinear keeps an upscale smooth.
+    canvas.drawImageRectOptions(
+      picture,
+      Skia.XYWHRect(0, 0, picture.width(), picture.height()),
+      Skia.XYWHRect(left, 0, drawnWidth, height),
+      FilterMode.Linear,
+      MipmapMode.Linear,
+      paint,
+    );
+    paint.dispose();
+  }
+
+  const header = layoutCaption(scene.header, width);
+  const footer = layoutCaption(scene.footer, width);
+  if (header) {
+    header.paint(canvas, 0, CAPTION_MARGIN);
+    header.dispose();
+  }
+  if (footer) {
+    footer.paint(canvas, 0, height - CAPTION_MARGIN - footer.getHeight());
+    footer.dispose();
+  }
+  canvas.restore();
+}
+
+/**
+ * Where the picture lands one picture pixel per device pixel (the saved image
+ * of a picture prepared 900 high), moves its left edge onto a whole device
+ * pixel: the draw is then an exact copy, crisp and far cheaper than a
+ * resampling, at most half a device pixel off the exact centre.
+ */
+function onWholePixels(
+  canvas: SkCanvas,
+  left: number,
+  drawnWidth: number,
+  height: number,
+  picture: SkImage,
+): number {
+  const [scaleX, skewX, translateX, skewY, scaleY, translateY, p0, p1, p2] = canvas.getTotalMatrix().get();
+  const nearly = (a: number, b: number) => Math.abs(a - b) < 1e-4;
+  const oneToOne =
+    skewX === 0 &&
+    skewY === 0 &&
+    p0 === 0 &&
+    p1 === 0 &&
+    nearly(p2, 1) &&
+    scaleX > 0 &&
+    nearly(scaleX * drawnWidth, picture.width()) &&
+    nearly(scaleY * height, picture.height()) &&
+    nearly(translateY, Math.round(translateY));
+  if (!oneToOne) return left;
+  return (Math.round(scaleX * left + translateX) - translateX) / scaleX;
+}

@@ -1,0 +1,213 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { renderScene } from './capture';
+import { isTruncated, pictureNeed, preparePicture, usePicture } from './picture';
+import { ServicesProvider, type Services } from '../platform/services';
+import { BLUE, GREEN, Pixels, RED, WHITE, BLACK, bands, encode, fill, makeImage, near } from './testing';
+
+const NEED = { height: 900, maxWidth: 1235 };
+
+/** Inserts an APP1 Exif segment holding only the orientation tag right after the JPEG's SOI. */
+function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
+  const tiff = [
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08, // big-endian TIFF header, IFD0 at 8
+    0x00,
+    0x01, // one entry
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    orientation,
+    0x00,
+    0x00, // Orientation, SHORT
+    0x00,
+    0x00,
+    0x00,
+    0x00, // no next IFD
+  ];
+  const payload = [0x45, 0x78, 0x69, 0x66, 0x00, 0x00, ...tiff]; // "Exif\0\0"
+  const length = payload.length + 2;
+  const segment = [0xff, 0xe1, length >> 8, length & 0xff, ...payload];
+  return Uint8Array.from([...jpeg.subarray(0, 2), ...segment, ...jpeg.subarray(2)]);
+}
+
+describe('preparePicture', () => {
+  const jpeg = encode(bands(64, 48, [RED, BLUE]), 'jpeg', 90);
+  const png = encode(bands(64, 48, [RED, BLUE]), 'png');
+
+  it.each([
+    ['empty bytes', new Uint8Array(0)],
+    ['a truncated JPEG', jpeg.subarray(0, Math.floor(jpeg.length / 2))],
+    ['a JPEG cut just before its end', jpeg.subarray(0, jpeg.length - 2)],
+    ['a truncated PNG', png.subarray(0, png.length - 20)],
+    ['random bytes', Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 251)],
+    ['text', new TextEncoder().encode('not a picture at all')],
+  ])('answers null for %s', (_, bytes) => {
+    expect(preparePicture(bytes, NEED)).toBeNull();
+  });
+
+  it('takes complete JPEGs and PNGs, data after the end of a JPEG included', () => {
+    expect(isTruncated(jpeg)).toBe(false);
+    expect(isTruncated(png)).toBe(false);
+    const motionPhoto = Uint8Array.from([...jpeg, ...Array.from({ length: 500 }, (_, i) => i % 256)]);
+    expect(preparePicture(motionPhoto, NEED)?.width()).toBe(64);
+  });
+
+  it('never scales up: a 1 × 1 stays 1 × 1', () => {
+    const dot = preparePicture(encode(bands(1, 1, [GREEN]), 'png'), NEED)!;
+    expect([dot.width(), dot.height()]).toEqual([1, 1]);
+    expect(new Pixels(dot).at(0, 0)).toEqual([0, 255, 0, 255]);
+  });
+
+  it('scales a 12000 × 1000 panorama to 900 high and cuts it symmetrically', () => {
+    // Five bands; only the middle one, a white stripe between two black ones, survives the cut.
+    const panorama = makeImage(12000, 1000, (canvas) => {
+      fill(canvas, RED, 0, 0, 12000, 1000);
+      fill(canvas, BLACK, 5000, 0, 2000, 1000);
+      fill(canvas, WHITE, 5900, 0, 200, 1000);
+    });
+    const prepared = preparePicture(encode(panorama, 'png'), NEED)!;
+    expect([prepared.width(), prepared.height()]).toEqual([1235, 900]);
+    const pixels = new Pixels(prepared);
+    // The white stripe is 180 px wide at 900 high, centred: 527.5 to 707.5.
+    const white = pixels.bounds((x, y) => near(pixels.at(x, y), [255, 255, 255, 255], 10), [450, 451])!;
+    expect(Math.abs(white.left - (1234 - white.right))).toBeLessThanOrEqual(1);
+    expect(white.right - white.left + 1).toBeGreaterThanOrEqual(179);
+    expect(white.right - white.left + 1).toBeLessThanOrEqual(181);
+    // Drawn in a region, the cut picture gives what the whole one gives.
+    const scene = { width: 411.5, height: 300, header: '', footer: '' };
+    const fromCut = new Pixels(renderScene({ ...scene, picture: prepared }, 1));
+    const fromWhole = new Pixels(renderScene({ ...scene, picture: panorama }, 1));
+    const cutWhite = fromCut.bounds((x, y) => fromCut.isWhite(x, y), [150, 151])!;
+    const wholeWhite = fromWhole.bounds((x, y) => fromWhole.isWhite(x, y), [150, 151])!;
+    expect(Math.abs(cutWhite.left - wholeWhite.left)).toBeLessThanOrEqual(1);
+    expect(Math.abs(cutWhite.right - wholeWhite.right)).toBeLessThanOrEqual(1);
+  });
+
+  it('brings a large picture down to a bounded size with its colours in place', () => {
+    const large = makeImage(6000, 4500, (canvas) => {
+      fill(canvas, RED, 0, 0, 3000, 4500);
+      fill(canvas, BLUE, 3000, 0, 3000, 4500);
+    });
+    const prepared = preparePicture(encode(large, 'jpeg', 80), NEED)!;
+    expect([prepared.width(), prepared.height()]).toEqual([1200, 900]);
+    const pixels = new Pixels(prepared);
+    expect(near(pixels.at(10, 450), [255, 0, 0, 255], 12)).toBe(true);
+    expect(near(pixels.at(1190, 450), [0, 0, 255, 255], 12)).toBe(true);
+  });
+
+  it('averages fine detail away instead of aliasing it', () => {
+    // One-pixel black and white columns, brought down 4 ×: an even grey.
+    const stripes = makeImage(1600, 1200, (canvas) => {
+      fill(canvas, BLACK, 0, 0, 1600, 1200);
+      for (let x = 0; x < 1600; x += 2) fill(canvas, WHITE, x, 0, 1, 1200);
+    });
+    const prepared = preparePicture(encode(stripes, 'png'), { height: 300, maxWidth: 1000 })!;
+    expect([prepared.width(), prepared.height()]).toEqual([400, 300]);
+    const pixels = new Pixels(prepared);
+    for (const x of [0, 101, 202, 399]) {
+      const [r] = pixels.at(x, 150);
+      expect(Math.abs(r - 128)).toBeLessThanOrEqual(3);
+    }
+  });
+
+  it('applies the EXIF orientation once', () => {
+    // Landscape, red left and blue right, tagged "rotate 90° clockwise" (6): upright it
+    // is portrait, red on top.
+    const tagged = withOrientation(encode(bands(80, 40, [RED, BLUE]), 'jpeg', 95), 6);
+    const prepared = preparePicture(tagged, NEED)!;
+    expect([prepared.width(), prepared.height()]).toEqual([40, 80]);
+    const pixels = new Pixels(prepared);
+    expect(near(pixels.at(20, 5), [255, 0, 0, 255], 40)).toBe(true);
+    expect(near(pixels.at(20, 75), [0, 0, 255, 255], 40)).toBe(true);
+    // Drawn as it is: 150 × 300 in the middle of the region.
+    const drawn = new Pixels(
+      renderScene({ width: 360, height: 300, picture: prepared, header: '', footer: '' }, 1),
+    );
+    expect(drawn.alpha(104, 150)).toBe(0);
+    expect(drawn.alpha(106, 150)).toBe(255);
+    expect(near(drawn.at(180, 20), [255, 0, 0, 255], 40)).toBe(true);
+  });
+});
+
+describe('pictureNeed', () => {
+  it.each([
+    [
+      { longestSide: 800, pixelRatio: 2 },
+      { height: 900, maxWidth: 2402 },
+    ],
+    [
+      { longestSide: 915, pixelRatio: 3.5 },
+      { height: 1050, maxWidth: 3205 },
+    ],
+    [
+      { longestSide: 411.5, pixelRatio: 2.625 },
+      { height: 900, maxWidth: 1237 },
+    ],
+  ])('for %j is %j', (metrics, need) => {
+    expect(pictureNeed(metrics)).toEqual(need);
+  });
+});
+
+describe('usePicture', () => {
+  const pictureBytes = encode(bands(40, 30, [GREEN]), 'png');
+
+  function setup(readBytes: (path: string) => Promise<Uint8Array>) {
+    const services = {
+      files: { readBytes, writeBytes: jest.fn(), createFolder: jest.fn() },
+      screen: { useLogicalWidth: () => 360, metrics: () => ({ longestSide: 800, pixelRatio: 2 }) },
+    } as unknown as Services;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <ServicesProvider services={services}>{children}</ServicesProvider>
+    );
+    return (path: string | null) =>
+      renderHook(({ p }: { p: string | null }) => usePicture(p), { wrapper, initialProps: { p: path } });
+  }
+
+  it('answers null while loading, then the prepared picture', async () => {
+    let resolve: ((bytes: Uint8Array) => void) | null = null;
+    const hook = setup(() => new Promise((r) => (resolve = r)))('/pick.png');
+    await waitFor(() => expect(resolve).not.toBeNull());
+    expect(hook.result.current).toBeNull();
+    await act(async () => resolve!(pictureBytes));
+    expect(hook.result.current?.width()).toBe(40);
+  });
+
+  it('answers null for no path, an unreadable file and undecodable bytes', async () => {
+    const render = setup(async (path) => {
+      if (path === '/missing.png') throw new Error('ENOENT');
+      return new Uint8Array([1, 2, 3]);
+    });
+    expect(render(null).result.current).toBeNull();
+    for (const path of ['/missing.png', '/garbage.png']) {
+      const hook = render(path);
+      await act(async () => {});
+      expect(hook.result.current).toBeNull();
+    }
+  });
+
+  it('drops the answer for a path that is no longer asked for', async () => {
+    const pending = new Map<string, (bytes: Uint8Array) => void>();
+    const hook = setup((path) => new Promise((r) => pending.set(path, r)))('/first.png');
+    hook.rerender({ p: '/second.png' });
+    await waitFor(() => expect(pending.size).toBe(2));
+    const second = encode(bands(20, 30, [BLUE]), 'png');
+    await act(async () => pending.get('/second.png')!(second));
+    await act(async () => pending.get('/first.png')!(pictureBytes));
+    expect(hook.result.current?.width()).toBe(20);
+    expect(new Pixels(hook.result.current!).at(5, 5)).toEqual([0, 0, 255, 255]);
+  });
+});

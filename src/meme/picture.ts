@@ -1,0 +1,265 @@
+import {
+  FilterMode,
+  MipmapMode,
+  Skia,
+  type SkImage,
+  type SkRect,
+  type SkSurface,
+} from '@shopify/react-native-skia';
+import { useEffect, useState } from 'react';
+
+import { useServices } from '../platform/services';
+import type { Screen } from '../platform/screen/types';
+import { makeRasterSurface } from './surface';
+
+/** How large a prepared picture has to be, in pixels. */
+export interface PictureNeed {
+  /** Height to scale down to (a smaller picture keeps its own height). */
+  height: number;
+  /** Widest part of the scaled picture that can ever be seen. */
+  maxWidth: number;
+}
+
+/** The capture region's logical height. */
+export const REGION_HEIGHT = 300;
+/** The saved image's pixel ratio. */
+export const EXPORT_PIXEL_RATIO = 3;
+/** Largest side of any surface made here: well inside Skia's 8192 limit, and a bound on memory. */
+export const MAX_SURFACE_SIDE = 6144;
+
+/**
+ * What the app needs: enough pixels for the saved image (900 high) and for
+ * the screen at its own density, and as wide as the widest region the screen
+ * can have (its longest side, in either orientation) at that scale.
+ */
+export function pictureNeed(metrics: ReturnType<Screen['metrics']>): PictureNeed {
+  const scale = Math.max(EXPORT_PIXEL_RATIO, metrics.pixelRatio);
+  return {
+    height: Math.ceil(REGION_HEIGHT * scale),
+    // One pixel more on each side covers the anti-aliased edge of a fractional width.
+    maxWidth: Math.ceil(metrics.longestSide * scale) + 2,
+  };
+}
+
+/**
+ * Turns a picked file's bytes into a picture ready to draw: decoded (EXIF
+ * orientation applied by Skia's decoder, once), scaled down (never up) to
+ * `need.height`, cut symmetrically to at most `need.maxWidth`, as a CPU image.
+ * The full-size decode is freed before this returns. Null for bytes that are
+ * not a complete picture Skia can decode.
+ */
+export function preparePicture(bytes: Uint8Array, need: PictureNeed): SkImage | null {
+  if (bytes.length === 0 || isTruncated(bytes)) return null;
+  try {
+    const data = Skia.Data.fromBytes(bytes);
+    const decoded = Skia.Image.MakeImageFromEncoded(data);
+    data.dispose();
+    if (!decoded) return null;
+    if (decoded.width() <= 0 || decoded.height() <= 0) {
+      decoded.dispose();
+      return null;
+    }
+    return scaleAndCrop(decoded, need);
+  } catch {
+    return null;
+  }
+}
+
+/** Takes the source over: it and each step's image are freed as soon as they have been drawn. */
+function scaleAndCrop(source: SkImage, need: PictureNeed): SkImage {
+  const width = source.width();
+  const height = source.height();
+  let targetHeight = Math.max(1, Math.min(Math.round(need.height), height));
+  let maxWidth = Math.max(1, Math.floor(need.maxWidth));
+  // A need wider than any surface may be: keep the whole width, at fewer pixels.
+  if (maxWidth > MAX_SURFACE_SIDE) {
+    targetHeight = Math.max(1, Math.floor((targetHeight * MAX_SURFACE_SIDE) / maxWidth));
+    maxWidth = MAX_SURFACE_SIDE;
+  }
+  const factor = targetHeight / height;
+  const scaledWidth = width * factor;
+
+  // The crop is exactly symmetric in source pixels (fractional edges are fine),
+  // so the cut picture drawn centred shows what the whole one would.
+  let region: SkRect = Skia.XYWHRect(0, 0, width, height);
+  let targetWidth: number;
+  if (scaledWidth > maxWidth) {
+    targetWidth = maxWidth;
+    const cropWidth = targetWidth / factor;
+    region = Skia.XYWHRect((width - cropWidth) / 2, 0, cropWidth, height);
+  } else {
+    targetWidth = Math.min(maxWidth, Math.max(1, Math.round(scaledWidth)));
+  }
+
+  // Halving steps: a bilinear sample at half size averages 2 × 2 pixels, so
+  // each step is alias-free on every backend (raster Skia ignores mipmaps of
+  // an image that has none). Only for a picture more than twice the surface
+  // limit does the first step go further down at once, softer but bounded.
+  let current = source;
+  while (region.height / targetHeight >= 2) {
+    let step = 2;
+    while (
+      region.height / (step * 2) >= targetHeight &&
+      (region.width / step > MAX_SURFACE_SIDE || region.height / step > MAX_SURFACE_SIDE)
+    ) {
+      step *= 2;
+    }
+    const stepWidth = Math.max(1, Math.round(region.width / step));
+    const stepHeight = Math.max(1, Math.round(region.height / step));
+    if (stepWidth > MAX_SURFACE_SIDE || stepHeight > MAX_SURFACE_SIDE) break;
+    current = resampleAndFree(current, region, stepWidth, stepHeight, step > 2);
+    region = Skia.XYWHRect(0, 0, stepWidth, stepHeight);
+  }
+  return resampleAndFree(current, region, targetWidth, targetHeight, region.height / targetHeight >= 2);
+}
+
+/**
+ * Draws `region` of the image into a new raster image of the given size. The
+ * image is freed once drawn, before the new one is taken off the surface, so
+ * the two full copies never coexist with a third.
+ */
+function resampleAndFree(
+  image: SkImage,
+  region: SkRect,
+  width: number,
+  height: number,
+  mipmaps: boolean,
+): SkImage {
+  let surface: SkSurface | null = null;
+  try {
+    surface = makeRasterSurface(width, height);
+    if (!surface) throw new Error(`No ${width} × ${height} surface`);
+    surface
+      .getCanvas()
+      .drawImageRectOptions(
+        image,
+        region,
+        Skia.XYWHRect(0, 0, width, height),
+        FilterMode.Linear,
+        mipmaps ? MipmapMode.Linear : MipmapMode.None,
+      );
+    surface.flush();
+  } finally {
+    image.dispose();
+  }
+  try {
+    return surface.makeImageSnapshot();
+  } finally {
+    surface.dispose();
+  }
+}
+
+/**
+ * Skia decodes a cut-off JPEG, PNG or WebP as far as it goes and fills in the
+ * rest; a picture missing its end is treated as unreadable instead.
+ */
+export function isTruncated(bytes: Uint8Array): boolean {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return !jpegIsComplete(bytes);
+  }
+  if (bytes.length >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
+    return !pngIsComplete(bytes);
+  }
+  if (bytes.length >= 12 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') {
+    const riffSize = (bytes[4] | (bytes[5] << 8) | (bytes[6] << 16) | (bytes[7] << 24)) >>> 0;
+    return bytes.length < riffSize + 8;
+  }
+  return false;
+}
+
+function ascii(bytes: Uint8Array, start: number, length: number): string {
+  return String.fromCharCode(...bytes.subarray(start, start + length));
+}
+
+/**
+ * Walks the JPEG's segments to the end-of-image marker of the main picture
+ * (an embedded thumbnail's marker lies inside a segment and is skipped; data
+ * appended after the end, as in motion photos, does not matter).
+ */
+function jpegIsComplete(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  let i = 2;
+  let inScan = false;
+  while (i < n) {
+    if (inScan) {
+      // Entropy-coded data: FF 00 is a stuffed byte and FF D0–D7 a restart marker.
+      const ff = bytes.indexOf(0xff, i);
+      if (ff < 0 || ff + 1 >= n) return false;
+      const next = bytes[ff + 1];
+      if (next === 0x00 || (next >= 0xd0 && next <= 0xd7) || next === 0xff) {
+        i = ff + 1;
+        continue;
+      }
+      inScan = false;
+      i = ff;
+      continue;
+    }
+    if (bytes[i] !== 0xff) return false;
+    // Fill bytes before a marker.
+    while (i < n && bytes[i] === 0xff) i++;
+    if (i >= n) return false;
+    const marker = bytes[i];
+    i++;
+    if (marker === 0xd9) return true;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) continue;
+    if (i + 2 > n) return false;
+    const length = (bytes[i] << 8) | bytes[i + 1];
+    if (length < 2) return false;
+    i += length;
+    if (i > n) return false;
+    if (marker === 0xda) inScan = true;
+  }
+  return false;
+}
+
+/** A PNG is complete once its IEND chunk is there, whole. */
+function pngIsComplete(bytes: Uint8Array): boolean {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let i = 8;
+  while (i + 12 <= bytes.length) {
+    const length = view.getUint32(i);
+    const type = ascii(bytes, i + 4, 4);
+    const end = i + 12 + length;
+    if (end > bytes.length) return false;
+    if (type === 'IEND') return true;
+    i = end;
+  }
+  return false;
+}
+
+interface Loaded {
+  path: string;
+  picture: SkImage | null;
+}
+
+/**
+ * The picture in the file at `path`, prepared for this screen. Null while it
+ * loads, when there is no path, and when the file cannot be read or decoded.
+ * An answer for a path that is no longer asked for is dropped.
+ */
+export function usePicture(path: string | null): SkImage | null {
+  const { files, screen } = useServices();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+
+  useEffect(() => {
+    if (path === null) return;
+    let current = true;
+    Promise.resolve()
+      .then(() => files.readBytes(path))
+      .then(
+        (bytes) => {
+          if (!current) return;
+          const picture = preparePicture(bytes, pictureNeed(screen.metrics()));
+          setLoaded({ path, picture });
+        },
+        () => {
+          if (current) setLoaded({ path, picture: null });
+        },
+      );
+    return () => {
+      current = false;
+    };
+  }, [path, files, screen]);
+
+  return path !== null && loaded?.path === path ? loaded.picture : null;
+}
