@@ -7,10 +7,21 @@ import {
   type Page,
 } from '@playwright/test';
 import path from 'path';
+import { PNG } from 'pngjs';
 
 import type { FailingFacility, SimulatedDevice } from '../src/platform/device/types';
 
 export { expect };
+
+/** The app's documents folder on the simulated Android phone. */
+export const ANDROID_DOCUMENTS = '/data/user/0/com.quiplark.app/files';
+
+/** A picture handed to the chooser as bytes, for pictures made by the test itself. */
+export interface PictureBytes {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
 
 /** The pictures tests pick (made by e2e/make-fixtures.js): wide.png, narrow.jpg, tiny.png, rotated.jpg, broken.png. */
 export const FIXTURES = path.join(__dirname, 'fixtures');
@@ -84,10 +95,13 @@ export class Device {
     return this.page.getByTestId('device-back').click();
   }
 
-  /** Taps the control that opens the picker and chooses a fixture picture (a name in e2e/fixtures/, or a path). */
-  async pick(control: Locator, fixture: string): Promise<void> {
+  /**
+   * Taps the control that opens the picker and chooses a fixture picture (a name in
+   * e2e/fixtures/, or a path), or a picture given as bytes.
+   */
+  async pick(control: Locator, fixture: string | PictureBytes): Promise<void> {
     const [chooser] = await Promise.all([this.page.waitForEvent('filechooser'), control.click()]);
-    await chooser.setFiles(path.resolve(FIXTURES, fixture));
+    await chooser.setFiles(typeof fixture === 'string' ? path.resolve(FIXTURES, fixture) : fixture);
   }
 
   /**
@@ -104,6 +118,37 @@ export class Device {
   async closeAd(): Promise<void> {
     await this.page.getByTestId('ad-close').click();
     await expect(this.page.getByTestId('ad-interstitial')).toBeHidden();
+  }
+
+  /**
+   * From now on no ad finishes loading, as on a phone that gets no ad: every show is refused
+   * and no interstitial covers the app. Call it before the editor page opens.
+   */
+  holdAdLoads(): Promise<void> {
+    return this.page.evaluate(() => {
+      const phone = window.quiplarkDevice!;
+      phone.adsLoad = (ad) => {
+        phone.device.ads.push({ op: 'load', ad });
+        return new Promise<boolean>(() => undefined);
+      };
+    });
+  }
+
+  /**
+   * Fails the load of the next ad made. failNext('ads') alone would fail its creation, which
+   * comes first, in the same moment.
+   */
+  failNextAdLoad(message: string): Promise<void> {
+    return this.page.evaluate((text) => {
+      const phone = window.quiplarkDevice!;
+      const create = phone.adsCreate;
+      phone.adsCreate = (unitId) => {
+        phone.adsCreate = create;
+        const ad = create.call(phone, unitId);
+        phone.device.failNext('ads', text);
+        return ad;
+      };
+    }, message);
   }
 
   /** The app's own window, for evaluating code in it (its facilities are window.quiplarkServices). */
@@ -135,3 +180,132 @@ export const test = base.extend<Options & { device: Device; app: FrameLocator }>
     await provide(page.frameLocator('[data-testid="app-frame"]'));
   },
 });
+
+/** The one match of a testID on the page shown: covered pages stay mounted beneath, hidden. */
+export function shown(app: FrameLocator, testID: string): Locator {
+  return app.getByTestId(testID).filter({ visible: true });
+}
+
+// Skia's web canvas may drop its testID: the region is then the page's first canvas, and the
+// preview the canvas after the "Preview" title.
+
+/** The editor's capture region on the page shown. */
+export function captureRegion(app: FrameLocator): Locator {
+  return app.getByTestId('capture-region').or(app.locator('canvas')).filter({ visible: true }).first();
+}
+
+/** The editor's preview picture on the page shown. */
+export function preview(app: FrameLocator): Locator {
+  return app
+    .getByTestId('preview')
+    .or(app.locator('xpath=//*[text()="Preview"]/following::canvas[1]'))
+    .filter({ visible: true })
+    .first();
+}
+
+/**
+ * Waits until a picked picture shows in the capture region (its centre no longer the white
+ * page), for it is decoded after the pick and a capture draws what the region shows.
+ */
+export async function expectPictureShown(app: FrameLocator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const shot = PNG.sync.read(await captureRegion(app).screenshot());
+      const [r, g, b] = pixel(shot, shot.width >> 1, shot.height >> 1);
+      return r + g + b < 3 * 245;
+    })
+    .toBe(true);
+}
+
+/** Opens a new editor page from the home page shown, by its card or its forward button. */
+export async function openEditor(app: FrameLocator, via: 'home-cta' | 'home-forward' = 'home-cta') {
+  await shown(app, via).click();
+  await expect(shown(app, 'prompt-card')).toBeVisible();
+}
+
+/** A capture's console line: its bytes in decimal, in square brackets. */
+export const bytesLine = (bytes: Uint8Array) => `[${[...bytes].join(', ')}]`;
+
+/** RGBA of one pixel. */
+export function pixel(png: PNG, x: number, y: number): [number, number, number, number] {
+  const i = (y * png.width + x) * 4;
+  return [png.data[i], png.data[i + 1], png.data[i + 2], png.data[i + 3]];
+}
+
+/** Whether a pixel is opaque and within `tolerance` of the colour in each channel. */
+export function isColour(png: PNG, x: number, y: number, hex: string, tolerance = 40): boolean {
+  const [r, g, b, a] = pixel(png, x, y);
+  const want = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return a === 255 && [r, g, b].every((value, i) => Math.abs(value - want[i]) <= tolerance);
+}
+
+/** How many pixels of the rows [top, bottom) are caption white (opaque, all channels over 250). */
+export function whitePixels(png: PNG, top: number, bottom: number): number {
+  let count = 0;
+  for (let y = top; y < bottom; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const [r, g, b, a] = pixel(png, x, y);
+      if (a === 255 && r > 250 && g > 250 && b > 250) count++;
+    }
+  }
+  return count;
+}
+
+/** The console line of an interstitial asked to show before it could. */
+export const isAdRefusal = (line: string) => line.includes('InterstitialAd.show()');
+
+export interface CompletedSave {
+  path: string;
+  bytes: Buffer;
+  png: PNG;
+}
+
+/**
+ * Waits for one Save on a fresh phone to run its whole road, and checks every step the user
+ * and the phone see: one capture file in the documents folder, its bytes as the first console
+ * line, the two permission statuses, the gallery save of the same bytes and its result line,
+ * and the preview. `ignore` drops lines of other origin (refused ads, expected errors).
+ */
+export async function expectCompletedSave(
+  device: Device,
+  app: FrameLocator,
+  {
+    width,
+    statuses = ['granted', 'granted'],
+    ignore = isAdRefusal,
+  }: { width: number; statuses?: [string, string]; ignore?: (line: string) => boolean },
+): Promise<CompletedSave> {
+  const lines = async () => (await device.console()).filter((line) => !ignore(line));
+  await expect.poll(async () => (await lines()).length).toBeGreaterThanOrEqual(4);
+
+  const files = await device.files();
+  expect(files).toHaveLength(1);
+  const [filePath] = files;
+  // "screenshot", a number from 0 to 199 with no leading zeros, ".png".
+  const name = /^(.*)\/screenshot(0|[1-9]\d*)\.png$/.exec(filePath);
+  expect(name?.[1]).toBe(ANDROID_DOCUMENTS);
+  expect(Number(name![2])).toBeLessThan(200);
+  const bytes = await device.readFile(filePath);
+
+  const written = await lines();
+  expect(written[0].startsWith('[137, 80, 78, 71, 13, 10, 26, 10')).toBe(true);
+  expect(written[0] === bytesLine(bytes), 'the bytes line is the file, byte for byte').toBe(true);
+  expect(written.slice(1, 3)).toEqual(statuses);
+  expect(written).toHaveLength(4);
+  expect(written[3]).not.toMatch(/error/i);
+
+  const gallery = await device.gallery();
+  expect(gallery.map((entry) => ({ ...entry, bytes: Buffer.from(entry.bytes) }))).toEqual([
+    { bytes, quality: 60, name: null },
+  ]);
+
+  const png = PNG.sync.read(bytes);
+  expect([png.width, png.height]).toEqual([Math.ceil(width * 3), 900]);
+  await expect(app.getByText('Preview', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(preview(app)).toBeVisible();
+  const box = await preview(app).boundingBox();
+  expect(box).toEqual(
+    expect.objectContaining({ width: expect.closeTo(width, 0), height: expect.closeTo(300, 0) }),
+  );
+  return { path: filePath, bytes, png };
+}

@@ -1,0 +1,137 @@
+// The ads client as the phone sees it: one initialisation, one ad object per editor page, one
+// show per Save, and a capture that goes on whatever the ads do.
+import fs from 'fs';
+import path from 'path';
+
+import type { FrameLocator, Page } from '@playwright/test';
+
+import { type Device, expect, expectCompletedSave, isAdRefusal, openEditor, shown, test } from './fixtures';
+
+const settings = JSON.parse(fs.readFileSync(path.join(__dirname, '../src/settings.json'), 'utf8'));
+
+/** Records, in the device page, each ad whose load has finished. */
+function watchAdLoads(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const phone = window.quiplarkDevice!;
+    const load = phone.adsLoad;
+    const loaded: number[] = ((window as unknown as { loadedAds: number[] }).loadedAds = []);
+    phone.adsLoad = (ad) => load.call(phone, ad).then((answer) => (loaded.push(ad), answer));
+  });
+}
+
+function adLoaded(page: Page, ad: number) {
+  return page.waitForFunction(
+    (n) => (window as unknown as { loadedAds: number[] }).loadedAds.includes(n),
+    ad,
+  );
+}
+
+/** Picks wide.png on the editor shown and presses Save. */
+async function pickAndSave(app: FrameLocator, device: Device) {
+  await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
+  await shown(app, 'editor-save').click();
+}
+
+for (const os of ['android', 'ios'] as const) {
+  test.describe(`on ${os}`, () => {
+    test.use({ deviceAddress: `/?os=${os}` });
+
+    test('one initialise, a create and a load per editor page, a show per Save on its own ad', async ({
+      app,
+      device,
+      page,
+    }) => {
+      const { appId, interstitialAdUnitId } = settings.admob[os];
+      await watchAdLoads(page);
+      await openEditor(app);
+      await adLoaded(page, 1);
+      await pickAndSave(app, device);
+      await expect(page.getByTestId('ad-interstitial')).toContainText('Interstitial #1');
+      await device.closeAd();
+
+      await shown(app, 'editor-back').click();
+      await openEditor(app);
+      await adLoaded(page, 2);
+      await pickAndSave(app, device);
+      await expect(page.getByTestId('ad-interstitial')).toContainText('Interstitial #2');
+      await device.closeAd();
+      // Shown once already: the client refuses, and nothing reloads it.
+      await shown(app, 'editor-save').click();
+      await expect.poll(async () => (await device.gallery()).length).toBe(3);
+
+      expect(await device.ads()).toEqual([
+        { op: 'initialize', id: appId },
+        { op: 'create', id: interstitialAdUnitId, ad: 1 },
+        { op: 'load', ad: 1 },
+        { op: 'show', ad: 1 },
+        { op: 'create', id: interstitialAdUnitId, ad: 2 },
+        { op: 'load', ad: 2 },
+        { op: 'show', ad: 2 },
+        { op: 'show', ad: 2 },
+      ]);
+      await expect.poll(async () => (await device.console()).filter(isAdRefusal)).toHaveLength(1);
+    });
+  });
+}
+
+const notLoaded: Record<string, (device: Device) => Promise<void>> = {
+  'before its load has finished': (device) => device.holdAdLoads(),
+  'after its load failed': (device) => device.failNextAdLoad('no fill'),
+};
+
+for (const [when, arrange] of Object.entries(notLoaded)) {
+  test(`a Save ${when} still asks the ad to show, and the capture goes on the same`, async ({
+    app,
+    device,
+    page,
+  }) => {
+    await arrange(device);
+    await openEditor(app);
+    await pickAndSave(app, device);
+    await expectCompletedSave(device, app, {
+      width: 360,
+      ignore: (line) => isAdRefusal(line) || line === 'Error: no fill',
+    });
+    expect((await device.ads()).slice(1)).toEqual([
+      { op: 'create', id: settings.admob.android.interstitialAdUnitId, ad: 1 },
+      { op: 'load', ad: 1 },
+      { op: 'show', ad: 1 },
+    ]);
+    await expect(page.getByTestId('ad-interstitial')).toHaveCount(0);
+  });
+}
+
+test('an ads client that fails every call changes nothing else', async ({ app, device, page }) => {
+  await expect(shown(app, 'home-cta')).toBeVisible();
+  await page.evaluate(() => {
+    const phone = window.quiplarkDevice!;
+    const refuse = (call: { op: 'initialize' | 'load' | 'show'; id?: string; ad?: number }) => {
+      phone.device.ads.push(call);
+      return Promise.reject(new Error(`${call.op} refused`));
+    };
+    phone.adsInitialize = (id) => refuse({ op: 'initialize', id });
+    phone.adsLoad = (ad) => refuse({ op: 'load', ad });
+    phone.adsShow = (ad) => refuse({ op: 'show', ad });
+  });
+  // A new process, so that its start-up meets the failing client.
+  await page.getByTestId('device-restart').click();
+  await openEditor(app);
+  await pickAndSave(app, device);
+  await expectCompletedSave(device, app, { width: 360, ignore: (line) => line.endsWith(' refused') });
+
+  expect((await device.ads()).map(({ op }) => op)).toEqual([
+    'initialize',
+    'initialize',
+    'create',
+    'load',
+    'show',
+  ]);
+  // Each failure reaches the console through the handler of uncaught errors, and only there.
+  expect((await device.console()).filter((line) => line.endsWith(' refused')).sort()).toEqual([
+    'Error: initialize refused',
+    'Error: load refused',
+    'Error: show refused',
+  ]);
+  await shown(app, 'editor-back').click();
+  await expect(shown(app, 'home-cta')).toBeVisible();
+});

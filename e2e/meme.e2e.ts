@@ -1,0 +1,359 @@
+// The meme's whole road on the simulated phone: pick a picture, type the captions, Save, and
+// what lands in the documents folder, the console, the gallery and the preview.
+import type { FrameLocator, Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+import {
+  ANDROID_DOCUMENTS,
+  bytesLine,
+  captureRegion,
+  type Device,
+  expect,
+  expectCompletedSave,
+  expectPictureShown,
+  isAdRefusal,
+  isColour,
+  openEditor,
+  pixel,
+  type PictureBytes,
+  shown,
+  test,
+  whitePixels,
+} from './fixtures';
+
+const FOLDER = 'storage/emulated/0/Jestovia';
+const RED = '#E53935';
+const BLUE = '#1E88E5';
+const GREEN = '#43A047';
+
+// Rows of the 900-high capture: the header caption (with its shadows) stays above MIDDLE_TOP
+// and the footer caption below MIDDLE_BOTTOM; between them only the picture can paint.
+const MIDDLE_TOP = 200;
+const MIDDLE_BOTTOM = 700;
+
+// No ad ever loads here, so none covers the phone mid-test; ads.e2e.ts covers a shown one.
+test.beforeEach(({ device }) => device.holdAdLoads());
+
+/** The first and last column of the row that anything paints, or null for an empty row. */
+function paintedSpan(png: PNG, y: number): [number, number] | null {
+  let first = -1;
+  let last = -1;
+  for (let x = 0; x < png.width; x++) {
+    if (pixel(png, x, y)[3] > 0) {
+      if (first < 0) first = x;
+      last = x;
+    }
+  }
+  return first < 0 ? null : [first, last];
+}
+
+/** Whether every pixel of the rectangle is fully transparent. */
+function transparent(png: PNG, left: number, right: number, top: number, bottom: number): boolean {
+  for (let y = top; y < bottom; y++) {
+    for (let x = left; x < right; x++) if (pixel(png, x, y)[3] !== 0) return false;
+  }
+  return true;
+}
+
+/** The picture drawn 900 high (`scaledWidth` wide at 3x) and centred, with nothing beside it. */
+function expectCentred(png: PNG, scaledWidth: number) {
+  const [first, last] = paintedSpan(png, 450)!;
+  expect(last - first + 1).toBeCloseTo(scaledWidth, -0.5);
+  expect(Math.abs(first - (png.width - 1 - last))).toBeLessThanOrEqual(1);
+  expect(transparent(png, 0, first - 1, MIDDLE_TOP, MIDDLE_BOTTOM)).toBe(true);
+  expect(transparent(png, last + 2, png.width, MIDDLE_TOP, MIDDLE_BOTTOM)).toBe(true);
+}
+
+/** Both captions drawn white at their edges of the image, and nothing white between. */
+function expectCaptions(png: PNG) {
+  expect(whitePixels(png, 0, 150)).toBeGreaterThan(100);
+  expect(whitePixels(png, 750, 900)).toBeGreaterThan(100);
+  expect(whitePixels(png, MIDDLE_TOP, MIDDLE_BOTTOM)).toBe(0);
+}
+
+async function typeCaptions(app: FrameLocator) {
+  await shown(app, 'header-field').fill('hello');
+  await shown(app, 'footer-field').fill('world');
+}
+
+const PICTURES: { picture: string; address: string; width: number; check: (png: PNG) => void }[] = [
+  {
+    // 3:1, wider than the region: cut off equally at both sides, so it fills the width.
+    picture: 'wide.png',
+    address: '/',
+    width: 360,
+    check(png) {
+      expect(paintedSpan(png, 450)).toEqual([0, 1079]);
+      expect(paintedSpan(png, 899)).toEqual([0, 1079]);
+      expect(isColour(png, 0, 450, RED) && isColour(png, 1079, 450, BLUE)).toBe(true);
+      // Its green top band, 20 of 160 rows: 112 of 900.
+      expect(isColour(png, 5, 100, GREEN) && isColour(png, 5, 125, RED)).toBe(true);
+    },
+  },
+  {
+    // 120 × 400 at 900 high is 270 wide: transparent strips at both sides.
+    picture: 'narrow.jpg',
+    address: '/?size=411.5x866',
+    width: 411.5,
+    check(png) {
+      expectCentred(png, 270);
+      expect(isColour(png, 617, 300, '#FDD835') && isColour(png, 617, 600, '#8E24AA')).toBe(true);
+    },
+  },
+  {
+    // Stored on its side with EXIF orientation 6: upright it is 120 × 240, red over blue.
+    picture: 'rotated.jpg',
+    address: '/',
+    width: 360,
+    check(png) {
+      expectCentred(png, 450);
+      expect(isColour(png, 540, 300, RED) && isColour(png, 540, 600, BLUE)).toBe(true);
+    },
+  },
+  {
+    // 3 × 2 scaled up to 1350 × 900, cut to 1080: red, green, blue columns of 450.
+    picture: 'tiny.png',
+    address: '/',
+    width: 360,
+    check(png) {
+      expect(paintedSpan(png, 450)).toEqual([0, 1079]);
+      expect([RED, GREEN, BLUE].every((colour, i) => isColour(png, [100, 540, 980][i], 450, colour))).toBe(
+        true,
+      );
+    },
+  },
+];
+
+for (const { picture, address, width, check } of PICTURES) {
+  test.describe(`on a screen ${width} wide`, () => {
+    test.use({ deviceAddress: address });
+
+    test(`Save of ${picture}: file, console lines, gallery and preview`, async ({ app, device }) => {
+      await openEditor(app);
+      await device.pick(shown(app, 'editor-add-picture'), picture);
+      await expect(shown(app, 'header-field')).toHaveValue('');
+      await expectPictureShown(app);
+      await typeCaptions(app);
+      await shown(app, 'editor-save').click();
+
+      const { png } = await expectCompletedSave(device, app, { width });
+      expect(await device.permissionRequests()).toEqual([
+        ['android.permission.READ_MEDIA_IMAGES', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+      ]);
+      expect(await device.folders()).toEqual([FOLDER]);
+      expectCaptions(png);
+      check(png);
+    });
+  });
+}
+
+test.describe('a pick that brings no picture', () => {
+  const outcomes: Record<
+    string,
+    { pick: (device: Device, control: Locator) => Promise<void>; lines: string[] }
+  > = {
+    cancelled: { pick: (device, control) => device.cancelPick(control), lines: [] },
+    failed: {
+      async pick(device, control) {
+        await device.failNext('picker', 'picker broke');
+        await control.click();
+      },
+      lines: ['not allowing picker broke'],
+    },
+  };
+
+  for (const [outcome, { pick, lines }] of Object.entries(outcomes)) {
+    test(`first, ${outcome}: the prompt card stays, and the folder is still asked for`, async ({
+      app,
+      device,
+    }) => {
+      await openEditor(app);
+      await pick(device, shown(app, 'editor-add-picture'));
+      await expect.poll(() => device.folders()).toEqual([FOLDER]);
+      await expect(shown(app, 'prompt-card')).toBeVisible();
+      await expect(shown(app, 'header-field')).toHaveCount(0);
+      await expect(shown(app, 'editor-save')).toHaveCount(0);
+      expect(await device.console()).toEqual(lines);
+    });
+
+    test(`after a picture, ${outcome}: the panel stays and Save captures the captions alone`, async ({
+      app,
+      device,
+    }) => {
+      await openEditor(app);
+      const addPicture = shown(app, 'editor-add-picture');
+      await device.pick(addPicture, 'wide.png');
+      await typeCaptions(app);
+      await pick(device, addPicture);
+      await expect.poll(() => device.folders()).toEqual([FOLDER, FOLDER]);
+      expect(await device.console()).toEqual(lines);
+      await expect(shown(app, 'header-field')).toHaveValue('hello');
+      await shown(app, 'editor-save').click();
+
+      const { png } = await expectCompletedSave(device, app, {
+        width: 360,
+        ignore: (line) => isAdRefusal(line) || lines.includes(line),
+      });
+      expectCaptions(png);
+      expect(transparent(png, 0, png.width, 150, 750)).toBe(true);
+      expect(paintedSpan(png, 5)).toBeNull();
+    });
+  }
+});
+
+const screenChanges: { change: string; width: number; make: (page: Page) => Promise<void> }[] = [
+  {
+    change: 'a larger screen',
+    width: 411.5,
+    make: (page) =>
+      page
+        .getByTestId('device-size')
+        .selectOption('411.5x866')
+        .then(() => undefined),
+  },
+  { change: 'a rotation', width: 740, make: (page) => page.getByTestId('device-rotate').click() },
+];
+
+for (const { change, width, make } of screenChanges) {
+  test(`after ${change} on the editor, Save captures the new width`, async ({ app, device, page }) => {
+    await openEditor(app);
+    await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
+    await make(page);
+    await expect.poll(async () => (await captureRegion(app).boundingBox())?.width).toBe(width);
+    await shown(app, 'editor-save').click();
+    const { png } = await expectCompletedSave(device, app, { width });
+    expect(paintedSpan(png, 450)).toEqual([0, png.width - 1]);
+  });
+}
+
+test('a file that is no picture: no crash, nothing drawn, and Save captures the captions', async ({
+  app,
+  device,
+}) => {
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), 'broken.png');
+  await typeCaptions(app);
+  await expect(captureRegion(app)).toBeVisible();
+  await shown(app, 'editor-save').click();
+
+  const { png } = await expectCompletedSave(device, app, { width: 360 });
+  expectCaptions(png);
+  expect(transparent(png, 0, png.width, 150, 750)).toBe(true);
+});
+
+test('both permissions refused: both statuses logged, and the gallery save still made', async ({
+  app,
+  device,
+}) => {
+  await device.setPermissionStatus('android.permission.READ_MEDIA_IMAGES', 'denied');
+  await device.setPermissionStatus('android.permission.WRITE_EXTERNAL_STORAGE', 'blocked');
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
+  await shown(app, 'editor-save').click();
+  const { png } = await expectCompletedSave(device, app, { width: 360, statuses: ['denied', 'blocked'] });
+  // No captions typed: the picture alone.
+  expect(whitePixels(png, 0, 900)).toBe(0);
+});
+
+test('a failing gallery save: no result line, the file and the preview stay', async ({ app, device }) => {
+  await device.failNext('gallery', 'gallery broke');
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
+  await shown(app, 'editor-save').click();
+
+  const lines = async () => (await device.console()).filter((line) => !isAdRefusal(line));
+  await expect.poll(async () => (await lines()).length).toBe(4);
+  const [file] = await device.files();
+  expect(file.startsWith(`${ANDROID_DOCUMENTS}/screenshot`)).toBe(true);
+  const bytes = await device.readFile(file);
+  const written = await lines();
+  expect(written[0] === bytesLine(bytes)).toBe(true);
+  expect(written.slice(1)).toEqual(['granted', 'granted', 'Error: gallery broke']);
+  expect(await device.gallery()).toEqual([]);
+  await expect(app.getByText('Preview', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(shown(app, 'editor-save')).toBeVisible();
+});
+
+test('two Saves in quick succession make two complete, independent runs', async ({ app, device }) => {
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
+  await typeCaptions(app);
+  const save = shown(app, 'editor-save');
+  await save.click();
+  await save.click();
+
+  await expect.poll(async () => (await device.gallery()).length).toBe(2);
+  const lines = async () => (await device.console()).filter((line) => !isAdRefusal(line));
+  await expect.poll(async () => (await lines()).length).toBe(8);
+  const written = await lines();
+  const byteLines = written.filter((line) => line.startsWith('['));
+  expect(byteLines).toHaveLength(2);
+  expect(written.filter((line) => line === 'granted')).toHaveLength(4);
+  expect(await device.permissionRequests()).toHaveLength(2);
+
+  const gallery = await device.gallery();
+  expect(gallery.map(({ bytes, quality, name }) => [bytesLine(bytes), quality, name])).toEqual(
+    byteLines.map((line) => [line, 60, null]),
+  );
+  // Two files, unless both runs drew the same number.
+  const files = await device.files();
+  expect(files.length === 1 || files.length === 2).toBe(true);
+  for (const file of files) expect(byteLines).toContain(bytesLine(await device.readFile(file)));
+  expect((await device.ads()).filter((call) => call.op === 'show')).toEqual([
+    { op: 'show', ad: 1 },
+    { op: 'show', ad: 1 },
+  ]);
+  await expect(app.getByText('Preview', { exact: true }).filter({ visible: true })).toBeVisible();
+});
+
+/** A JPEG drawn by the browser: its left half red, its right half blue. */
+async function bigPicture(page: Page, width: number, height: number): Promise<PictureBytes> {
+  const base64 = await page.evaluate(
+    async ([w, h, red, blue]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = red;
+      context.fillRect(0, 0, w / 2, h);
+      context.fillStyle = blue;
+      context.fillRect(w / 2, 0, w / 2, h);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) {
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      }
+      return btoa(text);
+    },
+    [width, height, RED, BLUE] as const,
+  );
+  return {
+    name: `big-${width}x${height}.jpg`,
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(base64, 'base64'),
+  };
+}
+
+for (const [width, height] of [
+  [8000, 6000],
+  [12000, 1000],
+]) {
+  test(`a ${width} × ${height} picture: the editor goes on, and Save gives a 1080 × 900 PNG`, async ({
+    app,
+    device,
+    page,
+  }) => {
+    const picture = await bigPicture(page, width, height);
+    await openEditor(app);
+    await device.pick(shown(app, 'editor-add-picture'), picture);
+    await expectPictureShown(app);
+    await typeCaptions(app);
+    await shown(app, 'editor-save').click();
+
+    const { png } = await expectCompletedSave(device, app, { width: 360 });
+    expectCaptions(png);
+    // Cut equally at both sides: the halves meet in the middle.
+    expect(paintedSpan(png, 450)).toEqual([0, 1079]);
+    expect([10, 530].every((x) => isColour(png, x, 450, RED))).toBe(true);
+    expect([550, 1069].every((x) => isColour(png, x, 450, BLUE))).toBe(true);
+  });
+}
