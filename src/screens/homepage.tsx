@@ -218,7 +218,8 @@ const styles = StyleSheet.create({
   exitRow: { flexDirection: 'row', alignItems: 'center' },
   exitLabel: { fontSize: 18, letterSpacing: 1 },
   settingsTitle: { fontSize: 22, fontWeight: '700', color: '#000000' },
-  settingsButton: { borderRadius: 15, alignSelf: 'flex-start' },
+  // 40 high in a 48 tap target, as Material's padded buttons stand.
+  settingsButton: { borderRadius: 15, alignSelf: 'flex-start', marginVertical: 4 },
   settingsLabel: { fontSize: 17, fontWeight: '700', letterSpacing: 2 },
   landscapeHint: { fontSize: 16, fontWeight: '700', color: GREY, textAlign: 'center', alignSelf: 'stretch' },
 });
