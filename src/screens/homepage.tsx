@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 import { Button, FAB, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -122,6 +122,30 @@ function SheetFrame({ children }: { children: React.ReactNode }) {
   );
 }
 
+/** A filled flat button of the sheets, flashing a yellow splash when pressed. */
+function SheetButton(props: {
+  label: string;
+  fill: string;
+  labelColor: string;
+  style: StyleProp<ViewStyle>;
+  labelStyle: StyleProp<TextStyle>;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={props.fill}
+      textColor={props.labelColor}
+      rippleColor={SPLASH}
+      style={props.style}
+      labelStyle={props.labelStyle}
+      onPress={props.onPress}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
 function ExitSheet({ close, services }: { close: () => void; services: Services }) {
   return (
     <SheetFrame>
@@ -129,29 +153,23 @@ function ExitSheet({ close, services }: { close: () => void; services: Services 
       <View style={{ height: 5 }} />
       <View style={styles.exitRow}>
         <View style={{ width: 5 }} />
-        <Button
-          mode="contained"
-          buttonColor="#000000"
-          textColor="#FFFFFF"
-          rippleColor={SPLASH}
-          style={{ borderRadius: 20 }}
+        <SheetButton
+          label="Cancel"
+          fill="#000000"
+          labelColor="#FFFFFF"
+          style={styles.exitButton}
           labelStyle={styles.exitLabel}
           onPress={close}
-        >
-          Cancel
-        </Button>
+        />
         <View style={{ width: 25 }} />
-        <Button
-          mode="contained"
-          buttonColor="rgba(255, 255, 255, 0.3)"
-          textColor="#000000"
-          rippleColor={SPLASH}
-          style={{ borderRadius: 20 }}
+        <SheetButton
+          label="Yes"
+          fill="rgba(255, 255, 255, 0.3)"
+          labelColor="#000000"
+          style={styles.exitButton}
           labelStyle={styles.exitLabel}
           onPress={() => services.exit.exit(0)}
-        >
-          Yes
-        </Button>
+        />
       </View>
     </SheetFrame>
   );
@@ -159,17 +177,14 @@ function ExitSheet({ close, services }: { close: () => void; services: Services 
 
 function SettingsSheet({ services }: { services: Services }) {
   const action = (label: string, onPress: () => void) => (
-    <Button
-      mode="contained"
-      buttonColor="#000000"
-      textColor="#FFFFFF"
-      rippleColor={SPLASH}
+    <SheetButton
+      label={label}
+      fill="#000000"
+      labelColor="#FFFFFF"
       style={styles.settingsButton}
       labelStyle={styles.settingsLabel}
       onPress={onPress}
-    >
-      {label}
-    </Button>
+    />
   );
   return (
     <SheetFrame>
@@ -216,6 +231,7 @@ const styles = StyleSheet.create({
   sheetColumn: { paddingLeft: 22, paddingTop: 20, paddingRight: 10, alignItems: 'flex-start' },
   exitQuestion: { fontSize: 18, fontWeight: '700', color: '#000000' },
   exitRow: { flexDirection: 'row', alignItems: 'center' },
+  exitButton: { borderRadius: 20 },
   exitLabel: { fontSize: 18, letterSpacing: 1 },
   settingsTitle: { fontSize: 22, fontWeight: '700', color: '#000000' },
   // 40 high in a 48 tap target, as Material's padded buttons stand.
