@@ -33,11 +33,11 @@ function photoPixels(width, height, seed) {
 }
 
 async function main() {
-  const [outDir, ...specs] = process.argv.slice(2);
+  const [outDir, ...requests] = process.argv.slice(2);
   mkdirSync(outDir, { recursive: true });
   const ck = await CanvasKitInit({});
-  for (const spec of specs) {
-    const [name, size] = spec.split('=');
+  for (const request of requests) {
+    const [name, size] = request.split('=');
     const [width, height] = size.split('x').map(Number);
     const info = {
       width,
