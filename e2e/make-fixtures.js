@@ -4,6 +4,8 @@ const fs = require('fs');
 const path = require('path');
 const CanvasKitInit = require('canvaskit-wasm/bin/full/canvaskit');
 
+const { withOrientation } = require('../test/exif');
+
 const OUT = path.join(__dirname, 'fixtures');
 
 function picture(CK, width, height, blocks, format) {
@@ -23,42 +25,6 @@ function picture(CK, width, height, blocks, format) {
   paint.delete();
   surface.delete();
   return Buffer.from(bytes);
-}
-
-/** An EXIF block holding only an orientation tag, put right after the JPEG's start marker. */
-function withOrientation(jpeg, orientation) {
-  const tiff = Buffer.from([
-    0x4d,
-    0x4d,
-    0x00,
-    0x2a,
-    0x00,
-    0x00,
-    0x00,
-    0x08, // big-endian TIFF header, first IFD at 8
-    0x00,
-    0x01, // one entry
-    0x01,
-    0x12,
-    0x00,
-    0x03,
-    0x00,
-    0x00,
-    0x00,
-    0x01,
-    orientation >> 8,
-    orientation & 0xff,
-    0x00,
-    0x00,
-    0x00,
-    0x00,
-    0x00,
-    0x00, // no further IFD
-  ]);
-  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'binary'), tiff]);
-  const length = payload.length + 2;
-  const segment = Buffer.concat([Buffer.from([0xff, 0xe1, length >> 8, length & 0xff]), payload]);
-  return Buffer.concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)]);
 }
 
 CanvasKitInit({}).then((CK) => {

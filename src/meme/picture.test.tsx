@@ -6,43 +6,9 @@ import { isTruncated, pictureNeed, preparePicture, usePicture } from './picture'
 import { ServicesProvider, type Services } from '../platform/services';
 import { BLUE, GREEN, Pixels, RED, WHITE, BLACK, bands, encode, fill, makeImage, near } from './testing';
 
-const NEED = { height: 900, maxWidth: 1235 };
+import { withOrientation } from '../../test/exif';
 
-/** Inserts an APP1 Exif segment holding only the orientation tag right after the JPEG's SOI. */
-function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
-  const tiff = [
-    0x4d,
-    0x4d,
-    0x00,
-    0x2a,
-    0x00,
-    0x00,
-    0x00,
-    0x08, // big-endian TIFF header, IFD0 at 8
-    0x00,
-    0x01, // one entry
-    0x01,
-    0x12,
-    0x00,
-    0x03,
-    0x00,
-    0x00,
-    0x00,
-    0x01,
-    0x00,
-    orientation,
-    0x00,
-    0x00, // Orientation, SHORT
-    0x00,
-    0x00,
-    0x00,
-    0x00, // no next IFD
-  ];
-  const payload = [0x45, 0x78, 0x69, 0x66, 0x00, 0x00, ...tiff]; // "Exif\0\0"
-  const length = payload.length + 2;
-  const segment = [0xff, 0xe1, length >> 8, length & 0xff, ...payload];
-  return Uint8Array.from([...jpeg.subarray(0, 2), ...segment, ...jpeg.subarray(2)]);
-}
+const NEED = { height: 900, maxWidth: 1235 };
 
 describe('preparePicture', () => {
   const jpeg = encode(bands(64, 48, [RED, BLUE]), 'jpeg', 90);
