@@ -100,5 +100,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { 'android.permission.READ_EXTERNAL_STORAGE': 32, 'android.permission.WRITE_EXTERNAL_STORAGE': 29 },
     ],
     ['./plugins/withSingleLocale', { locale: LOCALE }],
+    './plugins/withExitModulePod',
   ],
 });
