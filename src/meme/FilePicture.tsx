@@ -1,8 +1,7 @@
-import { Canvas, FilterMode, Image, MipmapMode, Skia, type SkImage } from '@shopify/react-native-skia';
-import { useEffect, useState } from 'react';
+import { Canvas, FilterMode, Image, MipmapMode } from '@shopify/react-native-skia';
 import { View } from 'react-native';
 
-import { useServices } from '../platform/services';
+import { decodePicture, useFileImage } from './picture';
 
 export interface FilePictureProps {
   path: string;
@@ -14,17 +13,6 @@ export interface FilePictureProps {
 
 const SAMPLING = { filter: FilterMode.Linear, mipmap: MipmapMode.Linear };
 
-function decode(bytes: Uint8Array): SkImage | null {
-  try {
-    const data = Skia.Data.fromBytes(bytes);
-    const image = Skia.Image.MakeImageFromEncoded(data);
-    data.dispose();
-    return image && image.width() > 0 && image.height() > 0 ? image : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The picture in a file, with no size of its own: one image pixel per logical
  * pixel, shrunk to at most maxWidth, aspect kept. The bytes are read and
@@ -32,25 +20,7 @@ function decode(bytes: Uint8Array): SkImage | null {
  * showing an overwritten file's old picture. Shows nothing for an unreadable file.
  */
 export function FilePicture({ path, version, maxWidth, testID }: FilePictureProps) {
-  const { files } = useServices();
-  const [image, setImage] = useState<SkImage | null>(null);
-
-  useEffect(() => {
-    let current = true;
-    Promise.resolve()
-      .then(() => files.readBytes(path))
-      .then(
-        (bytes) => {
-          if (current) setImage(decode(bytes));
-        },
-        () => {
-          if (current) setImage(null);
-        },
-      );
-    return () => {
-      current = false;
-    };
-  }, [path, version, files]);
+  const image = useFileImage(path, version, decodePicture)?.image ?? null;
 
   if (!image) return null;
   const width = Math.max(0, Math.min(maxWidth, image.width()));

@@ -6,13 +6,12 @@ const ZERO = 0x30;
 
 /** For each byte value: the ASCII codes of its decimal digits, three slots each. */
 const DIGITS = new Uint8Array(256 * 3);
-/** For each byte value: its digits plus the ", " that follows it. */
-const ENTRY_LENGTH = new Uint8Array(256);
 for (let value = 0; value < 256; value++) {
   const digits = String(value);
   for (let k = 0; k < digits.length; k++) DIGITS[value * 3 + k] = digits.charCodeAt(k);
-  ENTRY_LENGTH[value] = digits.length + 2;
 }
+/** The most one byte takes: three digits and ", ". */
+const MAX_ENTRY = 5;
 
 /** Characters turned into a string at a time, well below any engine's argument limit. */
 const CHUNK = 8192;
@@ -53,12 +52,8 @@ let decode: AsciiDecoder | null = null;
  */
 export function bytesLine(bytes: Uint8Array): string {
   const count = bytes.length;
-  let length = 2;
-  for (let i = 0; i < count; i++) length += ENTRY_LENGTH[bytes[i]];
-  if (count > 0) length -= 2; // no separator after the last byte
-
-  // One spare byte takes the last separator's blank.
-  const out = new Uint8Array(length + 1);
+  // Room for the widest line; only the part written is decoded.
+  const out = new Uint8Array(count * MAX_ENTRY + 2);
   out[0] = OPEN;
   let at = 1;
   for (let i = 0; i < count; i++) {
@@ -81,11 +76,12 @@ export function bytesLine(bytes: Uint8Array): string {
     out[at + 1] = BLANK;
     at += 2;
   }
-  // The last separator's comma becomes the closing bracket.
-  out[length - 1] = CLOSE;
+  // The last separator's ", " gives way to the closing bracket.
+  if (count > 0) at -= 2;
+  out[at++] = CLOSE;
 
   decode ??= pickDecoder();
-  return decode(out.subarray(0, length));
+  return decode(out.subarray(0, at));
 }
 
 /** For tests: the chunked fallback used where TextDecoder is missing. */

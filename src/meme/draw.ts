@@ -80,27 +80,50 @@ export interface CaptionBox {
   lineCount: number;
 }
 
-/** Where the captions go: the header grows down from the top, the footer up from the bottom. */
+interface PlacedCaption {
+  paragraph: SkParagraph;
+  top: number;
+}
+
+/**
+ * Both captions laid out and placed: the header grows down from the top, the
+ * footer up from the bottom. Null until the caption font is loaded. The caller
+ * disposes the paragraphs.
+ */
+function placeCaptions(scene: Pick<MemeScene, 'width' | 'height' | 'header' | 'footer'>): {
+  header: PlacedCaption;
+  footer: PlacedCaption;
+} | null {
+  const header = layoutCaption(scene.header, scene.width);
+  const footer = layoutCaption(scene.footer, scene.width);
+  if (!header || !footer) {
+    header?.dispose();
+    footer?.dispose();
+    return null;
+  }
+  return {
+    header: { paragraph: header, top: CAPTION_MARGIN },
+    footer: { paragraph: footer, top: scene.height - CAPTION_MARGIN - footer.getHeight() },
+  };
+}
+
+/** Where the captions go, for measuring. */
 export function captionLayout(scene: Pick<MemeScene, 'width' | 'height' | 'header' | 'footer'>): {
   header: CaptionBox;
   footer: CaptionBox;
 } | null {
-  const header = layoutCaption(scene.header, scene.width);
-  const footer = layoutCaption(scene.footer, scene.width);
-  try {
-    if (!header || !footer) return null;
-    return {
-      header: boxOf(header, CAPTION_MARGIN),
-      footer: boxOf(footer, scene.height - CAPTION_MARGIN - footer.getHeight()),
+  const placed = placeCaptions(scene);
+  if (!placed) return null;
+  const box = ({ paragraph, top }: PlacedCaption): CaptionBox => {
+    const measured = {
+      top,
+      height: paragraph.getHeight(),
+      lineCount: Math.max(1, paragraph.getLineMetrics().length),
     };
-  } finally {
-    header?.dispose();
-    footer?.dispose();
-  }
-}
-
-function boxOf(paragraph: SkParagraph, top: number): CaptionBox {
-  return { top, height: paragraph.getHeight(), lineCount: Math.max(1, paragraph.getLineMetrics().length) };
+    paragraph.dispose();
+    return measured;
+  };
+  return { header: box(placed.header), footer: box(placed.footer) };
 }
 
 /**
@@ -132,15 +155,12 @@ export function drawMeme(canvas: SkCanvas, scene: MemeScene): void {
     paint.dispose();
   }
 
-  const header = layoutCaption(scene.header, width);
-  const footer = layoutCaption(scene.footer, width);
-  if (header) {
-    header.paint(canvas, 0, CAPTION_MARGIN);
-    header.dispose();
-  }
-  if (footer) {
-    footer.paint(canvas, 0, height - CAPTION_MARGIN - footer.getHeight());
-    footer.dispose();
+  const captions = placeCaptions(scene);
+  if (captions) {
+    for (const { paragraph, top } of [captions.header, captions.footer]) {
+      paragraph.paint(canvas, 0, top);
+      paragraph.dispose();
+    }
   }
   canvas.restore();
 }

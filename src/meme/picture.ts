@@ -6,7 +6,7 @@ import {
   type SkRect,
   type SkSurface,
 } from '@shopify/react-native-skia';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useServices } from '../platform/services';
 import type { Screen } from '../platform/screen/types';
@@ -50,6 +50,17 @@ export function pictureNeed(metrics: ReturnType<Screen['metrics']>): PictureNeed
  */
 export function preparePicture(bytes: Uint8Array, need: PictureNeed): SkImage | null {
   if (bytes.length === 0 || isTruncated(bytes)) return null;
+  const decoded = decodePicture(bytes);
+  if (!decoded) return null;
+  try {
+    return scaleAndCrop(decoded, need);
+  } catch {
+    return null;
+  }
+}
+
+/** The picture in the bytes at its full size, or null when Skia cannot decode it. */
+export function decodePicture(bytes: Uint8Array): SkImage | null {
   try {
     const data = Skia.Data.fromBytes(bytes);
     const decoded = Skia.Image.MakeImageFromEncoded(data);
@@ -59,7 +70,7 @@ export function preparePicture(bytes: Uint8Array, need: PictureNeed): SkImage | 
       decoded.dispose();
       return null;
     }
-    return scaleAndCrop(decoded, need);
+    return decoded;
   } catch {
     return null;
   }
@@ -229,17 +240,27 @@ function pngIsComplete(bytes: Uint8Array): boolean {
 
 interface Loaded {
   path: string;
-  picture: SkImage | null;
+  version: unknown;
+  image: SkImage | null;
 }
 
 /**
- * The picture in the file at `path`, prepared for this screen. Null while it
- * loads, when there is no path, and when the file cannot be read or decoded.
- * An answer for a path that is no longer asked for is dropped.
+ * Reads the file and decodes it whenever `path` or `version` changes. Answers the
+ * last image decoded, with the path and version it came from (null image for an
+ * unreadable file), or null before the first answer; an answer for a path or
+ * version no longer asked for is dropped.
  */
-export function usePicture(path: string | null): SkImage | null {
-  const { files, screen } = useServices();
+export function useFileImage(
+  path: string | null,
+  version: unknown,
+  decode: (bytes: Uint8Array) => SkImage | null,
+): Loaded | null {
+  const { files } = useServices();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const decodeRef = useRef(decode);
+  useLayoutEffect(() => {
+    decodeRef.current = decode;
+  });
 
   useEffect(() => {
     if (path === null) return;
@@ -248,18 +269,26 @@ export function usePicture(path: string | null): SkImage | null {
       .then(() => files.readBytes(path))
       .then(
         (bytes) => {
-          if (!current) return;
-          const picture = preparePicture(bytes, pictureNeed(screen.metrics()));
-          setLoaded({ path, picture });
+          if (current) setLoaded({ path, version, image: decodeRef.current(bytes) });
         },
         () => {
-          if (current) setLoaded({ path, picture: null });
+          if (current) setLoaded({ path, version, image: null });
         },
       );
     return () => {
       current = false;
     };
-  }, [path, files, screen]);
+  }, [path, version, files]);
 
-  return path !== null && loaded?.path === path ? loaded.picture : null;
+  return loaded;
+}
+
+/**
+ * The picture in the file at `path`, prepared for this screen. Null while it
+ * loads, when there is no path, and when the file cannot be read or decoded.
+ */
+export function usePicture(path: string | null): SkImage | null {
+  const { screen } = useServices();
+  const loaded = useFileImage(path, path, (bytes) => preparePicture(bytes, pictureNeed(screen.metrics())));
+  return path !== null && loaded?.path === path ? loaded.image : null;
 }
