@@ -15,7 +15,7 @@ import { HomePage } from './screens/homepage';
 import type { AppPages } from './screens/pages';
 import { Quiplark } from './screens/quiplark';
 import { APP_TITLE } from './settings';
-import { navigationTheme, theme } from './theme';
+import { navigationTheme, palette, theme } from './theme';
 import { SheetHost } from './ui/sheets';
 
 const Stack = createNativeStackNavigator<AppPages>();
@@ -66,8 +66,6 @@ export function MyApp() {
   );
 }
 
-let fontsLoading: Promise<unknown> | null = null;
-
 /**
  * Shows a blank white page until Montserrat can be drawn, by the text views and by Skia,
  * so no text ever shows in another family. A failed load shows the app all the same.
@@ -76,12 +74,14 @@ function FontGate({ children }: { children: ReactNode }) {
   const services = useServices();
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    fontsLoading ??= Promise.allSettled([services.fonts.loadTextFonts(), loadCaptionFonts(services.fonts)]);
     let live = true;
-    fontsLoading.then(() => live && setReady(true));
+    // Each loader loads once for the whole app.
+    Promise.allSettled([services.fonts.loadTextFonts(), loadCaptionFonts(services.fonts)]).then(
+      () => live && setReady(true),
+    );
     return () => {
       live = false;
     };
   }, [services]);
-  return ready ? children : <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return ready ? children : <View style={{ flex: 1, backgroundColor: palette.white }} />;
 }

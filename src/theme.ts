@@ -28,3 +28,12 @@ export const navigationTheme: NavigationTheme = {
     heavy: { fontFamily: FONT_FAMILY, fontWeight: '700' },
   },
 };
+
+/** The colours the screens draw with beyond the theme's. */
+export const palette = {
+  black: '#000000',
+  white: '#FFFFFF',
+  /** Deep purple 0xFF673AB7 at opacity 0.075: the home card and the editor's prompt card. */
+  cardTint: 'rgba(103, 58, 183, 0.075)',
+  grey: '#9E9E9E',
+};

@@ -2,21 +2,21 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
-import { Button, FAB, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices, type Services } from '../platform/services';
 import { BackdropBlur } from '../platform/blur';
 import { APP_TITLE, PRIVACY_POLICY_LINK, RATE_LINK, SHARE_LINK } from '../settings';
+import { palette } from '../theme';
+import { FilledButton, RoundActionButton } from '../ui/controls';
 import { useSheets } from '../ui/sheets';
 import type { AppPages } from './pages';
 
 const logo = require('../../assets/logo.png');
 
-const PURPLE_TINT = 'rgba(103, 58, 183, 0.075)';
-const GREY = '#9E9E9E';
 const SPLASH = '#FFFF00';
 
 export const SHARE_TEXT = [
@@ -98,11 +98,10 @@ export function HomePage() {
           </View>
         </TouchableRipple>
       </View>
-      <FAB
-        icon={({ size }) => <MaterialIcons name="arrow-forward" size={size} color="#FFFFFF" />}
+      <RoundActionButton
+        icon="arrow-forward"
         onPress={openEditor}
         style={styles.forward}
-        color="#FFFFFF"
         accessibilityLabel="Start making a meme"
         testID="home-forward"
       />
@@ -122,30 +121,6 @@ function SheetFrame({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** A filled flat button of the sheets, flashing a yellow splash when pressed. */
-function SheetButton(props: {
-  label: string;
-  fill: string;
-  labelColor: string;
-  style: StyleProp<ViewStyle>;
-  labelStyle: StyleProp<TextStyle>;
-  onPress: () => void;
-}) {
-  return (
-    <Button
-      mode="contained"
-      buttonColor={props.fill}
-      textColor={props.labelColor}
-      rippleColor={SPLASH}
-      style={props.style}
-      labelStyle={props.labelStyle}
-      onPress={props.onPress}
-    >
-      {props.label}
-    </Button>
-  );
-}
-
 function ExitSheet({ close, services }: { close: () => void; services: Services }) {
   return (
     <SheetFrame>
@@ -153,19 +128,19 @@ function ExitSheet({ close, services }: { close: () => void; services: Services 
       <View style={{ height: 5 }} />
       <View style={styles.exitRow}>
         <View style={{ width: 5 }} />
-        <SheetButton
+        <FilledButton
           label="Cancel"
-          fill="#000000"
-          labelColor="#FFFFFF"
+          splash={SPLASH}
           style={styles.exitButton}
           labelStyle={styles.exitLabel}
           onPress={close}
         />
         <View style={{ width: 25 }} />
-        <SheetButton
+        <FilledButton
           label="Yes"
           fill="rgba(255, 255, 255, 0.3)"
-          labelColor="#000000"
+          labelColor={palette.black}
+          splash={SPLASH}
           style={styles.exitButton}
           labelStyle={styles.exitLabel}
           onPress={() => services.exit.exit(0)}
@@ -177,10 +152,9 @@ function ExitSheet({ close, services }: { close: () => void; services: Services 
 
 function SettingsSheet({ services }: { services: Services }) {
   const action = (label: string, onPress: () => void) => (
-    <SheetButton
+    <FilledButton
       label={label}
-      fill="#000000"
-      labelColor="#FFFFFF"
+      splash={SPLASH}
       style={styles.settingsButton}
       labelStyle={styles.settingsLabel}
       onPress={onPress}
@@ -202,40 +176,40 @@ function SettingsSheet({ services }: { services: Services }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   flex: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { fontSize: 27, fontWeight: '700', color: '#000000' },
+  title: { fontSize: 27, fontWeight: '700', color: palette.black },
   ctaSpace: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   ctaArea: { width: 345, height: 300 },
   card: {
     height: 200,
     borderRadius: 25,
-    backgroundColor: PURPLE_TINT,
+    backgroundColor: palette.cardTint,
     paddingHorizontal: 20,
     alignItems: 'center',
   },
-  cardHeading: { fontSize: 23, fontWeight: '700', color: '#000000' },
-  cardLine: { fontSize: 17, fontWeight: '700', color: GREY, textAlign: 'center' },
+  cardHeading: { fontSize: 23, fontWeight: '700', color: palette.black },
+  cardLine: { fontSize: 17, fontWeight: '700', color: palette.grey, textAlign: 'center' },
   // 70 of it over the card and 80 below, its lower edge 20 above the area's bottom.
   logo: { position: 'absolute', width: 150, height: 150, bottom: 20, left: (345 - 150) / 2 },
-  forward: {
-    position: 'absolute',
-    bottom: 16,
-    alignSelf: 'center',
-    backgroundColor: '#000000',
-    borderRadius: 28,
-  },
+  forward: { bottom: 16, alignSelf: 'center' },
   sheetGround: { flex: 1, backgroundColor: '#737373', overflow: 'hidden' },
-  sheetPanel: { flex: 1, backgroundColor: '#FFFFFF', borderTopLeftRadius: 25, borderTopRightRadius: 25 },
+  sheetPanel: { flex: 1, backgroundColor: palette.white, borderTopLeftRadius: 25, borderTopRightRadius: 25 },
   sheetColumn: { paddingLeft: 22, paddingTop: 20, paddingRight: 10, alignItems: 'flex-start' },
-  exitQuestion: { fontSize: 18, fontWeight: '700', color: '#000000' },
+  exitQuestion: { fontSize: 18, fontWeight: '700', color: palette.black },
   exitRow: { flexDirection: 'row', alignItems: 'center' },
   exitButton: { borderRadius: 20 },
   exitLabel: { fontSize: 18, letterSpacing: 1 },
-  settingsTitle: { fontSize: 22, fontWeight: '700', color: '#000000' },
+  settingsTitle: { fontSize: 22, fontWeight: '700', color: palette.black },
   // 40 high in a 48 tap target, as Material's padded buttons stand.
   settingsButton: { borderRadius: 15, alignSelf: 'flex-start', marginVertical: 4 },
   settingsLabel: { fontSize: 17, fontWeight: '700', letterSpacing: 2 },
-  landscapeHint: { fontSize: 16, fontWeight: '700', color: GREY, textAlign: 'center', alignSelf: 'stretch' },
+  landscapeHint: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: palette.grey,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
 });

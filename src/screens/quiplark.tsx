@@ -3,7 +3,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, FAB, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,15 +12,16 @@ import { bytesLine } from '../meme/bytesLine';
 import { CaptureKey, encodePng, findCaptureRegion } from '../meme/capture';
 import { CaptureRegion } from '../meme/CaptureRegion';
 import { FilePicture } from '../meme/FilePicture';
+import { EXPORT_PIXEL_RATIO, REGION_HEIGHT } from '../meme/picture';
 import type { InterstitialAd } from '../platform/ads/types';
 import type { RandomGenerator } from '../platform/random/types';
 import { useServices, type Services } from '../platform/services';
+import { palette } from '../theme';
+import { FilledButton, RoundActionButton } from '../ui/controls';
 import type { AppPages } from './pages';
 
 const logo = require('../../assets/logo.png');
 
-const REGION_HEIGHT = 300;
-const CAPTURE_PIXEL_RATIO = 3.0;
 const CAPTURE_NAMES = 200;
 const GALLERY_QUALITY = 60;
 const FOLDER = 'storage/emulated/0/' + 'Jestovia';
@@ -119,7 +120,7 @@ export class _QuiplarkState {
     // Finding the region and starting the render happen inside the Save press.
     const region = findCaptureRegion(this._captureKey);
     if (!region) return Promise.reject(new Error('No capture region on screen'));
-    const rendering = region.toImage(CAPTURE_PIXEL_RATIO);
+    const rendering = region.toImage(EXPORT_PIXEL_RATIO);
     return (async () => {
       const image = await rendering;
       let bytes: Uint8Array | null;
@@ -205,7 +206,7 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
               accessibilityLabel="Back to home"
               testID="editor-back"
             >
-              <MaterialIcons name="arrow-back-ios" size={18} color="#FFFFFF" style={styles.backGlyph} />
+              <MaterialIcons name="arrow-back-ios" size={18} color={palette.white} style={styles.backGlyph} />
             </TouchableRipple>
           </Animated.View>
           <View style={styles.flex} />
@@ -238,11 +239,10 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
         )}
         <View style={styles.fabClearance} />
       </ScrollView>
-      <FAB
-        icon={({ size }) => <MaterialIcons name="add-a-photo" size={size} color="#FFFFFF" />}
+      <RoundActionButton
+        icon="add-a-photo"
         onPress={() => void state.getImage()}
         style={styles.addPicture}
-        color="#FFFFFF"
         accessibilityLabel="Add picture"
         testID="editor-add-picture"
       />
@@ -275,17 +275,13 @@ function CaptionPanel({ state }: { state: _QuiplarkState }) {
         testID="footer-field"
       />
       <View style={{ height: 20 }} />
-      <Button
-        mode="contained"
-        buttonColor="#000000"
-        textColor="#FFFFFF"
+      <FilledButton
+        label="Save"
         style={styles.save}
         labelStyle={styles.saveLabel}
         onPress={() => state.save()}
         testID="editor-save"
-      >
-        Save
-      </Button>
+      />
     </View>
   );
 }
@@ -320,11 +316,11 @@ function CaptionField(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   body: { flexGrow: 1 },
   flex: { flex: 1 },
   topRow: { flexDirection: 'row', alignItems: 'center' },
-  backTile: { width: 33, height: 33, borderRadius: 10, backgroundColor: '#000000', overflow: 'hidden' },
+  backTile: { width: 33, height: 33, borderRadius: 10, backgroundColor: palette.black, overflow: 'hidden' },
   backTouch: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The iOS-style chevron sits left in its box; nudge it to look centred.
   backGlyph: { marginLeft: 5 },
@@ -334,7 +330,7 @@ const styles = StyleSheet.create({
     height: 100,
     alignSelf: 'center',
     borderRadius: 10,
-    backgroundColor: 'rgba(103, 58, 183, 0.075)',
+    backgroundColor: palette.cardTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -346,5 +342,5 @@ const styles = StyleSheet.create({
   preview: { alignItems: 'center' },
   previewTitle: { fontSize: 17, fontWeight: '700', letterSpacing: 2 },
   fabClearance: { height: 88 },
-  addPicture: { position: 'absolute', right: 16, bottom: 16, backgroundColor: '#000000', borderRadius: 28 },
+  addPicture: { right: 16, bottom: 16 },
 });
