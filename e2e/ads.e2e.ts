@@ -1,13 +1,9 @@
 // The ads client as the phone sees it: one initialisation, one ad object per editor page, one
 // show per Save, and a capture that goes on whatever the ads do.
-import fs from 'fs';
-import path from 'path';
-
 import type { FrameLocator, Page } from '@playwright/test';
 
+import settings from '../src/settings.json';
 import { type Device, expect, expectCompletedSave, isAdRefusal, openEditor, shown, test } from './fixtures';
-
-const settings = JSON.parse(fs.readFileSync(path.join(__dirname, '../src/settings.json'), 'utf8'));
 
 /** Records, in the device page, each ad whose load has finished. */
 function watchAdLoads(page: Page): Promise<void> {

@@ -1,4 +1,5 @@
 import { consoleOutput } from '../log';
+import { errorText } from './text';
 import type { UncaughtErrors } from './types';
 
 interface RejectionTrackerOptions {
@@ -17,16 +18,6 @@ type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 interface ReactNativeErrorUtils {
   getGlobalHandler(): GlobalHandler;
   setGlobalHandler(handler: GlobalHandler): void;
-}
-
-/** The error's own text, e.g. "Error: Unsupported platform". */
-function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    // An object with no usable toString (Object.create(null)).
-    return Object.prototype.toString.call(error);
-  }
 }
 
 const writeLine = (error: unknown) => consoleOutput.line(errorText(error));

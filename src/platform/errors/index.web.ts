@@ -1,4 +1,5 @@
 import { consoleOutput } from '../log';
+import { errorText } from './text';
 import type { UncaughtErrors } from './types';
 
 let installed = false;
@@ -7,7 +8,7 @@ export const uncaughtErrors: UncaughtErrors = {
   install() {
     if (installed) return;
     installed = true;
-    window.addEventListener('unhandledrejection', (event) => consoleOutput.line(String(event.reason)));
-    window.addEventListener('error', (event) => consoleOutput.line(String(event.error ?? event.message)));
+    window.addEventListener('unhandledrejection', (event) => consoleOutput.line(errorText(event.reason)));
+    window.addEventListener('error', (event) => consoleOutput.line(errorText(event.error ?? event.message)));
   },
 };
