@@ -18,6 +18,24 @@ const facilityLibraries = [
   'expo-blur',
 ];
 
+// The simulated phone (simulator/) is no part of the app: the app's web facilities reach it
+// through its bridge, and nothing else in src/ reaches it at all.
+const noSimulator = {
+  regex: '(^|/)simulator(/|$)',
+  message: 'Only the web facilities (src/platform/<facility>/index.web.ts) reach the simulated phone.',
+};
+const bridgeOnly = {
+  regex: '(^|/)simulator(/(?!bridge$)|$)',
+  message: 'A web facility reaches the simulated phone through simulator/bridge alone.',
+};
+// And the simulator knows of the app no more than the facilities' interfaces.
+const facilityTypesOnly = {
+  regex: '(^|/)src/(?!platform/[^/]+/types$)',
+  message: 'The simulator imports no app code but the facility types (src/platform/<facility>/types).',
+};
+
+const webFacilities = ['src/platform/*/index.web.ts', 'src/platform/*/index.web.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -48,12 +66,28 @@ module.exports = defineConfig([
               message: 'Reach this facility through src/platform/.',
             })),
           ],
-          patterns: facilityLibraries.map((name) => ({
-            group: [`${name}/*`],
-            message: 'Reach this facility through src/platform/.',
-          })),
+          patterns: [
+            ...facilityLibraries.map((name) => ({
+              group: [`${name}/*`],
+              message: 'Reach this facility through src/platform/.',
+            })),
+            noSimulator,
+          ],
         },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    ignores: webFacilities,
+    rules: { 'no-restricted-imports': ['error', { patterns: [noSimulator] }] },
+  },
+  {
+    files: webFacilities,
+    rules: { 'no-restricted-imports': ['error', { patterns: [bridgeOnly] }] },
+  },
+  {
+    files: ['simulator/**/*.ts', 'simulator/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [facilityTypesOnly] }] },
   },
 ]);

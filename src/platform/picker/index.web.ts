@@ -1,4 +1,4 @@
-import { deviceHost, fromDevice } from '../device/bridge';
+import { deviceHost, fromDevice } from '../../../simulator/bridge';
 import type { PicturePicker } from './types';
 
 /**
@@ -8,7 +8,7 @@ import type { PicturePicker } from './types';
 export const picker: PicturePicker = {
   pickImage() {
     const device = deviceHost();
-    const failure = device.takeFailure('picker');
+    const failure = device.takeFailure('picker.pickImage');
     if (failure !== null) return Promise.reject(new Error(failure));
     // The browser opens a chooser only inside the press that asks for it; without one it
     // would never answer, so say so at once.

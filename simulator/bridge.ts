@@ -1,20 +1,16 @@
-// The app's end of the simulated phone. The device lives in the device page's window (the
-// app runs in its iframe), so what comes back from it belongs to another JavaScript realm:
-// its errors fail `instanceof Error` here and its arrays are not this window's. Everything
-// the facilities answer passes through `fromDevice` / `deviceError` first.
+// The app's end of the simulated phone, and the one module of the simulator that the app's
+// web facilities (src/platform/<facility>/index.web.ts) import. The device lives in the
+// device page's window (the app runs in its iframe), so what comes back from it belongs to
+// another JavaScript realm: its errors fail `instanceof Error` here and its arrays are not
+// this window's. Everything the facilities answer passes through `fromDevice` /
+// `deviceError` first.
 
-import type { BackHandlerFn } from '../back/types';
+import type { BackHandlerFn } from '../src/platform/back/types';
+import { publishDevice, publishedHost } from './global';
 import { SimulatedPhone } from './host';
-import type { DeviceHost, SimulatedDevice } from './types';
+import type { DeviceHost } from './types';
 
-declare global {
-  interface Window {
-    /** The device page's phone, for the app in its iframe. */
-    quiplarkDevice?: DeviceHost;
-    /** The phone as tests and people read it. */
-    simulatedDevice?: SimulatedDevice;
-  }
-}
+export { permissionNamesFor } from './paths';
 
 let host: DeviceHost | null = null;
 let connected = false;
@@ -25,7 +21,7 @@ const backHandlers: BackHandlerFn[] = [];
 function parentDevice(): DeviceHost | null {
   if (window.parent === window) return null;
   try {
-    return window.parent.quiplarkDevice ?? null;
+    return publishedHost(window.parent);
   } catch {
     // Another origin's page: no device to reach.
     return null;
@@ -46,8 +42,7 @@ function localDevice(): DeviceHost {
   });
   const phone = new SimulatedPhone(address.get('os') || 'android', size());
   window.addEventListener('resize', () => phone.setScreen(size()));
-  window.quiplarkDevice = phone;
-  window.simulatedDevice = phone.device;
+  publishDevice(window, phone);
   return phone;
 }
 
