@@ -44,7 +44,7 @@ module.exports = defineConfig([
   },
   {
     // Node scripts and test set-up.
-    files: ['scripts/**/*.js', 'e2e/**/*.js', 'test/**/*.js', '*.config.js'],
+    files: ['scripts/**/*.js', 'e2e/**/*.js', 'test/**/*.js', 'bench/**/*.js', '*.config.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
