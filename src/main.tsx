@@ -15,7 +15,7 @@ import { HomePage } from './screens/homepage';
 import type { AppPages } from './screens/pages';
 import { Quiplark } from './screens/quiplark';
 import { APP_TITLE } from './settings';
-import { navigationTheme, palette, theme } from './theme';
+import { navigationTheme, theme, useAppTheme } from './theme';
 import { SheetHost } from './ui/sheets';
 
 const Stack = createNativeStackNavigator<AppPages>();
@@ -72,6 +72,7 @@ export function MyApp() {
  */
 function FontGate({ children }: { children: ReactNode }) {
   const services = useServices();
+  const { colors } = useAppTheme();
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
@@ -83,5 +84,5 @@ function FontGate({ children }: { children: ReactNode }) {
       live = false;
     };
   }, [services]);
-  return ready ? children : <View style={{ flex: 1, backgroundColor: palette.white }} />;
+  return ready ? children : <View style={{ flex: 1, backgroundColor: colors.white }} />;
 }

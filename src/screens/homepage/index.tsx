@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../../platform/services';
 import { APP_TITLE } from '../../settings';
-import { palette } from '../../theme';
+import { useAppTheme } from '../../theme';
 import { RoundActionButton } from '../../ui/controls';
 import { useSheets } from '../../ui/sheets';
 import type { AppPages } from '../pages';
@@ -21,6 +21,7 @@ export function HomePage() {
   const navigation = useNavigation<NativeStackNavigationProp<AppPages>>();
   const services = useServices();
   const sheets = useSheets();
+  const { colors } = useAppTheme();
 
   const openEditor = () => navigation.push('Quiplark');
 
@@ -33,11 +34,9 @@ export function HomePage() {
   );
 
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={{ height: 10 }} />
+    <SafeAreaView style={[styles.page, { backgroundColor: colors.white }]}>
       <View style={styles.titleRow}>
-        <View style={{ width: 25 }} />
-        <Text style={styles.title}>{APP_TITLE}</Text>
+        <Text style={[styles.title, { color: colors.black }]}>{APP_TITLE}</Text>
         <View style={styles.flex} />
         <IconButton
           icon={({ size, color }) => <MaterialIcons name="share" size={size} color={color} />}
@@ -66,11 +65,11 @@ export function HomePage() {
           testID="home-cta"
         >
           <View style={styles.ctaArea}>
-            <View style={styles.card}>
-              <View style={{ height: 25 }} />
-              <Text style={styles.cardHeading}>Make Meme Now</Text>
-              <View style={{ height: 15 }} />
-              <Text style={styles.cardLine}>Select your raw image and turn it into meme</Text>
+            <View style={[styles.card, { backgroundColor: colors.cardTint }]}>
+              <Text style={[styles.cardHeading, { color: colors.black }]}>Make Meme Now</Text>
+              <Text style={[styles.cardLine, { color: colors.grey }]}>
+                Select your raw image and turn it into meme
+              </Text>
             </View>
             <Animated.Image sharedTransitionTag="logo" source={logo} style={styles.logo} />
           </View>
@@ -88,21 +87,22 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
+  page: { flex: 1 },
   flex: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { fontSize: 27, fontWeight: '700', color: palette.black },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, paddingLeft: 25 },
+  title: { fontSize: 27, fontWeight: '700' },
   ctaSpace: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   ctaArea: { width: 345, height: 300 },
   card: {
     height: 200,
     borderRadius: 25,
-    backgroundColor: palette.cardTint,
+    paddingTop: 25,
     paddingHorizontal: 20,
+    gap: 15,
     alignItems: 'center',
   },
-  cardHeading: { fontSize: 23, fontWeight: '700', color: palette.black },
-  cardLine: { fontSize: 17, fontWeight: '700', color: palette.grey, textAlign: 'center' },
+  cardHeading: { fontSize: 23, fontWeight: '700' },
+  cardLine: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
   // 70 of it over the card and 80 below, its lower edge 20 above the area's bottom.
   logo: { position: 'absolute', width: 150, height: 150, bottom: 20, left: (345 - 150) / 2 },
   forward: { bottom: 16, alignSelf: 'center' },

@@ -5,11 +5,9 @@ import { Text } from 'react-native-paper';
 import { BackdropBlur } from '../../platform/blur';
 import type { Services } from '../../platform/services';
 import { APP_TITLE, PRIVACY_POLICY_LINK, RATE_LINK, SHARE_LINK } from '../../settings';
-import { palette } from '../../theme';
+import { useAppTheme } from '../../theme';
 import { FilledButton } from '../../ui/controls';
 import type { useSheets } from '../../ui/sheets';
-
-const SPLASH = '#FFFF00';
 
 export const SHARE_TEXT = [
   'Hey do you love memes?',
@@ -37,38 +35,40 @@ export function openExitSheet(sheets: Sheets, services: Services) {
 export function openSettingsSheet(sheets: Sheets, services: Services) {
   sheets.open(() => <SettingsSheet services={services} />, { height: 275, testID: 'settings-sheet' });
 }
-/** The frame both sheets share: a grey ground under a backdrop blur, a white panel with round top corners. */
-function SheetFrame({ children }: { children: ReactNode }) {
+/**
+ * The frame both sheets share: a grey ground under a backdrop blur, a white panel with round
+ * top corners, and in it a column of the content with `gap` between its items.
+ */
+function SheetFrame({ gap, children }: { gap: number; children: ReactNode }) {
+  const { colors } = useAppTheme();
   return (
-    <View style={styles.sheetGround}>
+    <View style={[styles.ground, { backgroundColor: colors.sheetGround }]}>
       <BackdropBlur sigma={10} style={StyleSheet.absoluteFill} />
-      <View style={styles.sheetPanel}>
-        <View style={styles.sheetColumn}>{children}</View>
+      <View style={[styles.panel, { backgroundColor: colors.white }]}>
+        <View style={[styles.column, { gap }]}>{children}</View>
       </View>
     </View>
   );
 }
 
 function ExitSheet({ close, services }: { close: () => void; services: Services }) {
+  const { colors } = useAppTheme();
   return (
-    <SheetFrame>
-      <Text style={styles.exitQuestion}>Do you really want to exit?</Text>
-      <View style={{ height: 5 }} />
+    <SheetFrame gap={5}>
+      <Text style={[styles.exitQuestion, { color: colors.black }]}>Do you really want to exit?</Text>
       <View style={styles.exitRow}>
-        <View style={{ width: 5 }} />
         <FilledButton
           label="Cancel"
-          splash={SPLASH}
+          splash={colors.sheetSplash}
           style={styles.exitButton}
           labelStyle={styles.exitLabel}
           onPress={close}
         />
-        <View style={{ width: 25 }} />
         <FilledButton
           label="Yes"
-          fill="rgba(255, 255, 255, 0.3)"
-          labelColor={palette.black}
-          splash={SPLASH}
+          fill={colors.faintWhite}
+          labelColor={colors.black}
+          splash={colors.sheetSplash}
           style={styles.exitButton}
           labelStyle={styles.exitLabel}
           onPress={() => services.exit.exit(0)}
@@ -79,24 +79,25 @@ function ExitSheet({ close, services }: { close: () => void; services: Services 
 }
 
 function SettingsSheet({ services }: { services: Services }) {
+  const { colors } = useAppTheme();
   const action = (label: string, onPress: () => void) => (
     <FilledButton
       label={label}
-      splash={SPLASH}
+      splash={colors.sheetSplash}
       style={styles.settingsButton}
       labelStyle={styles.settingsLabel}
       onPress={onPress}
     />
   );
   return (
-    <SheetFrame>
-      <Text style={styles.settingsTitle}>{APP_TITLE}</Text>
-      <View style={{ height: 10 }} />
-      {action('Share', () => share(services))}
-      {action('Rate Us', () => void services.links.openLink(RATE_LINK))}
-      {action('Privacy Policy', () => void services.links.openLink(PRIVACY_POLICY_LINK))}
-      <View style={{ height: 10 }} />
-      <Text style={styles.landscapeHint}>
+    <SheetFrame gap={10}>
+      <Text style={[styles.settingsTitle, { color: colors.black }]}>{APP_TITLE}</Text>
+      <View style={styles.settingsActions}>
+        {action('Share', () => share(services))}
+        {action('Rate Us', () => void services.links.openLink(RATE_LINK))}
+        {action('Privacy Policy', () => void services.links.openLink(PRIVACY_POLICY_LINK))}
+      </View>
+      <Text style={[styles.landscapeHint, { color: colors.grey }]}>
         If you are facing issue with any image, please try to add landscape (horizontal) image.
       </Text>
     </SheetFrame>
@@ -104,22 +105,17 @@ function SettingsSheet({ services }: { services: Services }) {
 }
 
 const styles = StyleSheet.create({
-  sheetGround: { flex: 1, backgroundColor: '#737373', overflow: 'hidden' },
-  sheetPanel: { flex: 1, backgroundColor: palette.white, borderTopLeftRadius: 25, borderTopRightRadius: 25 },
-  sheetColumn: { paddingLeft: 22, paddingTop: 20, paddingRight: 10, alignItems: 'flex-start' },
-  exitQuestion: { fontSize: 18, fontWeight: '700', color: palette.black },
-  exitRow: { flexDirection: 'row', alignItems: 'center' },
+  ground: { flex: 1, overflow: 'hidden' },
+  panel: { flex: 1, borderTopLeftRadius: 25, borderTopRightRadius: 25 },
+  column: { paddingLeft: 22, paddingTop: 20, paddingRight: 10, alignItems: 'flex-start' },
+  exitQuestion: { fontSize: 18, fontWeight: '700' },
+  exitRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 5, gap: 25 },
   exitButton: { borderRadius: 20 },
   exitLabel: { fontSize: 18, letterSpacing: 1 },
-  settingsTitle: { fontSize: 22, fontWeight: '700', color: palette.black },
+  settingsTitle: { fontSize: 22, fontWeight: '700' },
+  settingsActions: { alignItems: 'flex-start' },
   // 40 high in a 48 tap target, as Material's padded buttons stand.
-  settingsButton: { borderRadius: 15, alignSelf: 'flex-start', marginVertical: 4 },
+  settingsButton: { borderRadius: 15, marginVertical: 4 },
   settingsLabel: { fontSize: 17, fontWeight: '700', letterSpacing: 2 },
-  landscapeHint: {
-    fontSize: 16,
-    fontWeight: '700',
-    color: palette.grey,
-    textAlign: 'center',
-    alignSelf: 'stretch',
-  },
+  landscapeHint: { fontSize: 16, fontWeight: '700', textAlign: 'center', alignSelf: 'stretch' },
 });

@@ -11,7 +11,7 @@ import { CaptureRegion } from '../../meme/CaptureRegion';
 import { FilePicture } from '../../meme/FilePicture';
 import { REGION_HEIGHT } from '../../meme/picture';
 import { useServices, type Services } from '../../platform/services';
-import { palette } from '../../theme';
+import { useAppTheme } from '../../theme';
 import { FilledButton, RoundActionButton } from '../../ui/controls';
 import type { AppPages } from '../pages';
 import { _QuiplarkState } from './state';
@@ -50,6 +50,7 @@ Quiplark.createState = (services: Services) => new _QuiplarkState(services);
 function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
   const navigation = useNavigation<NativeStackNavigationProp<AppPages>>();
   const services = useServices();
+  const { colors } = useAppTheme();
   const width = services.screen.useLogicalWidth();
 
   // Back to home pushes a new home page; this page stays beneath it.
@@ -59,33 +60,32 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
   );
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={[styles.page, { backgroundColor: colors.white }]}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
         contentContainerStyle={styles.body}
       >
-        <View style={{ height: 10 }} />
         <View style={styles.topRow}>
-          <View style={{ width: 15 }} />
-          <Animated.View sharedTransitionTag="Icon" style={styles.backTile}>
+          <Animated.View
+            sharedTransitionTag="Icon"
+            style={[styles.backTile, { backgroundColor: colors.black }]}
+          >
             <TouchableRipple
               onPress={backToHome}
               style={styles.backTouch}
-              rippleColor="rgba(255, 255, 255, 0.32)"
+              rippleColor={colors.rippleOnBlack}
               accessibilityRole="button"
               accessibilityLabel="Back to home"
               testID="editor-back"
             >
-              <MaterialIcons name="arrow-back-ios" size={18} color={palette.white} style={styles.backGlyph} />
+              <MaterialIcons name="arrow-back-ios" size={18} color={colors.white} style={styles.backGlyph} />
             </TouchableRipple>
           </Animated.View>
           <View style={styles.flex} />
           <Animated.Image sharedTransitionTag="logo" source={logo} style={styles.logo} />
           <View style={styles.flex} />
-          <View style={{ width: 15 }} />
         </View>
-        <View style={{ height: 15 }} />
         <CaptureRegion
           captureKey={state._captureKey}
           width={width}
@@ -95,7 +95,6 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
           footer={state.footerText}
           testID="capture-region"
         />
-        <View style={{ height: 20 }} />
         {state.imageSelected ? <CaptionPanel state={state} /> : <PromptCard />}
         {state._imageFile && (
           <View style={styles.preview}>
@@ -122,8 +121,9 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
 }
 
 function PromptCard() {
+  const { colors } = useAppTheme();
   return (
-    <View style={styles.promptCard} testID="prompt-card">
+    <View style={[styles.promptCard, { backgroundColor: colors.cardTint }]} testID="prompt-card">
       <Text style={styles.promptText}>Add Image & Start Making Your Meme</Text>
     </View>
   );
@@ -132,20 +132,20 @@ function PromptCard() {
 function CaptionPanel({ state }: { state: _QuiplarkState }) {
   return (
     <View style={styles.panel}>
-      <CaptionField
-        label="HEADER"
-        hint="Header Text"
-        onChange={(text) => state.setHeaderText(text)}
-        testID="header-field"
-      />
-      <View style={{ height: 12 }} />
-      <CaptionField
-        label="FOOTER"
-        hint="Footer Text"
-        onChange={(text) => state.setFooterText(text)}
-        testID="footer-field"
-      />
-      <View style={{ height: 20 }} />
+      <View style={styles.fields}>
+        <CaptionField
+          label="HEADER"
+          hint="Header Text"
+          onChange={(text) => state.setHeaderText(text)}
+          testID="header-field"
+        />
+        <CaptionField
+          label="FOOTER"
+          hint="Footer Text"
+          onChange={(text) => state.setFooterText(text)}
+          testID="footer-field"
+        />
+      </View>
       <FilledButton
         label="Save"
         style={styles.save}
@@ -175,7 +175,7 @@ function CaptionField(props: {
           icon={({ size, color }) => <MaterialIcons name="text-fields" size={size} color={color} />}
         />
       }
-      outlineStyle={{ borderRadius: 10 }}
+      outlineStyle={styles.fieldOutline}
       autoCapitalize="none"
       autoCorrect
       spellCheck
@@ -186,29 +186,41 @@ function CaptionField(props: {
   );
 }
 
+/** The top row's indent at either end, and the gap under the row. */
+const ROW_SPACE = 15;
+/** The gap under the capture region, the caption panel's indent, and the gap above Save. */
+const PANEL_SPACE = 20;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  body: { flexGrow: 1 },
+  page: { flex: 1 },
+  body: { flexGrow: 1, paddingTop: 10 },
   flex: { flex: 1 },
-  topRow: { flexDirection: 'row', alignItems: 'center' },
-  backTile: { width: 33, height: 33, borderRadius: 10, backgroundColor: palette.black, overflow: 'hidden' },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: ROW_SPACE,
+    marginBottom: ROW_SPACE,
+  },
+  backTile: { width: 33, height: 33, borderRadius: 10, overflow: 'hidden' },
   backTouch: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The iOS-style chevron sits left in its box; nudge it to look centred.
   backGlyph: { marginLeft: 5 },
   logo: { width: 50, height: 50 },
   promptCard: {
+    marginTop: PANEL_SPACE,
     width: 300,
     height: 100,
     alignSelf: 'center',
     borderRadius: 10,
-    backgroundColor: palette.cardTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
   promptText: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
-  panel: { paddingHorizontal: 20 },
+  panel: { marginTop: PANEL_SPACE, paddingHorizontal: PANEL_SPACE },
+  fields: { gap: 12 },
   fieldLabel: { fontSize: 18, fontWeight: '700' },
-  save: { alignSelf: 'center', borderRadius: 25 },
+  fieldOutline: { borderRadius: 10 },
+  save: { marginTop: PANEL_SPACE, alignSelf: 'center', borderRadius: 25 },
   saveLabel: { fontSize: 17, letterSpacing: 3 },
   preview: { alignItems: 'center' },
   previewTitle: { fontSize: 17, fontWeight: '700', letterSpacing: 2 },
