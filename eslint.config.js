@@ -78,6 +78,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours and the font family live in the theme.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/theme/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/meme/testing.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'Colours come from the theme (src/theme/).',
+        },
+        {
+          selector: "Literal[value='Montserrat']",
+          message: 'The font family comes from the theme (FONT_FAMILY in src/theme/tokens.ts).',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
     ignores: webFacilities,
     rules: { 'no-restricted-imports': ['error', { patterns: [noSimulator] }] },
