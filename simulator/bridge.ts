@@ -6,11 +6,13 @@
 // `deviceError` first.
 
 import type { BackHandlerFn } from '../src/platform/back/types';
+import { choosePicture } from './chooser';
 import { publishDevice, publishedHost } from './global';
 import { SimulatedPhone } from './host';
 import type { DeviceHost } from './types';
 
 export { permissionNamesFor } from './paths';
+export { deviceError, fromDevice } from './realm';
 
 let host: DeviceHost | null = null;
 let connected = false;
@@ -95,23 +97,7 @@ function listenForEscape(device: DeviceHost): void {
   window.addEventListener('keyup', (event) => event.key === 'Escape' && event.stopPropagation(), true);
 }
 
-/** An error from the device, remade in this window with the same name and message. */
-export function deviceError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  const { name, message } = (typeof error === 'object' && error !== null ? error : {}) as {
-    name?: unknown;
-    message?: unknown;
-  };
-  const remade = new Error(typeof message === 'string' ? message : String(error));
-  if (typeof name === 'string') remade.name = name;
-  return remade;
-}
-
-/** Runs a device call; its error, if any, is remade in this window. */
-export async function fromDevice<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    throw deviceError(error);
-  }
+/** Lets the user choose a picture in the browser's file chooser; answers its URI on the phone, or null. */
+export function pickPicture(): Promise<string | null> {
+  return choosePicture(deviceHost());
 }
