@@ -23,7 +23,7 @@ interface OpenSheet {
   testID?: string;
 }
 
-interface Sheets {
+export interface Sheets {
   /** Shows a modal bottom sheet over the screen and returns at once. */
   open(content: SheetContent, options: { height: number; testID?: string }): void;
 }

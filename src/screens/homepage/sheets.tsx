@@ -7,7 +7,7 @@ import type { Services } from '../../platform/services';
 import { APP_TITLE, PRIVACY_POLICY_LINK, RATE_LINK, SHARE_LINK } from '../../settings';
 import { useAppTheme } from '../../theme';
 import { FilledButton } from '../../ui/controls';
-import type { useSheets } from '../../ui/sheets';
+import type { Sheets } from '../../ui/sheets';
 
 export const SHARE_TEXT = [
   'Hey do you love memes?',
@@ -21,8 +21,6 @@ export function share(services: Services) {
   void services.shareSheet.shareText(SHARE_TEXT);
 }
 
-type Sheets = ReturnType<typeof useSheets>;
-
 /** Opens the exit sheet over the page and returns at once. */
 export function openExitSheet(sheets: Sheets, services: Services) {
   sheets.open((close) => <ExitSheet close={close} services={services} />, {
@@ -35,6 +33,7 @@ export function openExitSheet(sheets: Sheets, services: Services) {
 export function openSettingsSheet(sheets: Sheets, services: Services) {
   sheets.open(() => <SettingsSheet services={services} />, { height: 275, testID: 'settings-sheet' });
 }
+
 /**
  * The frame both sheets share: a grey ground under a backdrop blur, a white panel with round
  * top corners, and in it a column of the content with `gap` between its items.
