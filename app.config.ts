@@ -100,6 +100,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { 'android.permission.READ_EXTERNAL_STORAGE': 32, 'android.permission.WRITE_EXTERNAL_STORAGE': 29 },
     ],
     ['./plugins/withSingleLocale', { locale: LOCALE }],
-    './plugins/withExitModulePod',
   ],
 });
