@@ -1,9 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The Expo CLI loads no TypeScript imports here, so shared settings come from JSON.
+// The Expo CLI loads no TypeScript imports here, so shared settings come from JSON and
+// the AdMob identifiers from a plain JavaScript module.
+import { resolveAdmob } from './config/admob';
 import settings from './src/settings.json';
 
-const { admob: ADMOB, appTitle: APP_TITLE, bundleId: BUNDLE_ID } = settings;
+const { appTitle: APP_TITLE, bundleId: BUNDLE_ID } = settings;
+
+// From the build's environment: a release without the maker's Android pair stops here. The
+// same values reach the native config (the ads plugin) and the app (`extra`).
+const ADMOB = resolveAdmob(process.env);
 
 const montserrat = (weight: string) =>
   `./node_modules/@expo-google-fonts/montserrat/${weight}/Montserrat_${weight}.ttf`;
@@ -101,4 +107,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['./plugins/withSingleLocale', { locale: LOCALE }],
   ],
+  extra: { ...config.extra, admob: ADMOB },
 });
