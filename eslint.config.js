@@ -16,6 +16,7 @@ const facilityLibraries = [
   'expo-font',
   'expo-asset',
   'expo-blur',
+  'expo-constants',
 ];
 
 module.exports = defineConfig([
@@ -26,7 +27,7 @@ module.exports = defineConfig([
   },
   {
     // Node scripts and test set-up.
-    files: ['scripts/**/*.js', 'e2e/**/*.js', 'test/**/*.js', '*.config.js'],
+    files: ['scripts/**/*.js', 'e2e/**/*.js', 'test/**/*.js', 'config/**/*.js', '*.config.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
