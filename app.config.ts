@@ -1,9 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The Expo CLI loads no TypeScript imports here, so shared settings come from JSON.
+// The Expo CLI loads no TypeScript imports here, so shared settings come from JSON and
+// the AdMob identifiers from a plain JavaScript module.
+import { resolveAdmob } from './config/admob';
 import settings from './src/settings.json';
 
-const { admob: ADMOB, appTitle: APP_TITLE, bundleId: BUNDLE_ID } = settings;
+const { appTitle: APP_TITLE, bundleId: BUNDLE_ID } = settings;
+
+// From the build's environment: a release without the maker's Android pair stops here. The
+// same values reach the native config (the ads plugin) and the app (`extra`).
+const ADMOB = resolveAdmob(process.env);
 
 const montserrat = (weight: string) =>
   `./node_modules/@expo-google-fonts/montserrat/${weight}/Montserrat_${weight}.ttf`;
@@ -100,6 +106,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { 'android.permission.READ_EXTERNAL_STORAGE': 32, 'android.permission.WRITE_EXTERNAL_STORAGE': 29 },
     ],
     ['./plugins/withSingleLocale', { locale: LOCALE }],
-    './plugins/withExitModulePod',
   ],
+  extra: { ...config.extra, admob: ADMOB },
 });

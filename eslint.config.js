@@ -16,6 +16,7 @@ const facilityLibraries = [
   'expo-font',
   'expo-asset',
   'expo-blur',
+  'expo-constants',
 ];
 
 // The simulated phone (simulator/) is no part of the app: the app's web facilities reach it
@@ -44,7 +45,14 @@ module.exports = defineConfig([
   },
   {
     // Node scripts and test set-up.
-    files: ['scripts/**/*.js', 'e2e/**/*.js', 'test/**/*.js', 'bench/**/*.js', '*.config.js'],
+    files: [
+      'scripts/**/*.js',
+      'e2e/**/*.js',
+      'test/**/*.js',
+      'bench/**/*.js',
+      'config/**/*.js',
+      '*.config.js',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {

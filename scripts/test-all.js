@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs every check that proves the app and ends with one line: "N passed, N failed".
-// Type-check, lint and the Android/iOS bundles count as one check each; Jest and
-// Playwright count their tests.
+// Type-check, lint, the dependency versions and the Android/iOS bundles count as one
+// check each; Jest and Playwright count their tests.
 const { spawn } = require('child_process');
 const fs = require('fs');
 const path = require('path');
@@ -60,13 +60,18 @@ function bundleSizes() {
   const check = (ok) => (ok ? passed++ : failed++);
 
   // The static checks and the bundles run beside Jest; the browser suite runs last, on its own.
-  const [typecheck, lint, bundles, jestOk] = await Promise.all([
+  const [typecheck, lint, versions, bundles, jestOk] = await Promise.all([
     run('type-check', 'npx', ['tsc', '--noEmit']),
     run('lint', 'npm', ['run', '--silent', 'lint']),
+    // Offline it checks against the versions the installed expo package lists.
+    run('dependency versions (expo install --check)', 'npx', ['expo', 'install', '--check'], {
+      CI: '1',
+      EXPO_OFFLINE: '1',
+    }),
     run('Android and iOS bundles', 'npm', ['run', '--silent', 'export:native']),
     run('Jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]),
   ]);
-  [typecheck, lint, bundles].forEach(check);
+  [typecheck, lint, versions, bundles].forEach(check);
   for (const line of bundleSizes()) console.log(line);
 
   const jest = readCounts(jestJson, (r) => ({

@@ -1,4 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+// React Native's Jest preset makes useColorScheme a stand-in that answers 'light'.
+import { StatusBar, useColorScheme } from 'react-native';
 
 import { pages, startApp, top } from '../test/app';
 
@@ -27,4 +29,17 @@ describe('the navigation stack', () => {
     expect(await screen.findByText('Do you really want to exit?')).toBeTruthy();
     expect(pages()).toEqual(['HomePage', 'Quiplark', 'HomePage']);
   });
+});
+
+describe('the root view', () => {
+  afterEach(() => jest.mocked(useColorScheme).mockReturnValue('light'));
+
+  it.each(['light', 'dark'] as const)(
+    'keeps the status bar content dark over the white screens, the device in %s mode',
+    async (scheme) => {
+      jest.mocked(useColorScheme).mockReturnValue(scheme);
+      await startApp();
+      expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+    },
+  );
 });

@@ -1,8 +1,9 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useState } from 'react';
-import { LogBox, View } from 'react-native';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -30,9 +31,8 @@ function _initAdMob(): Promise<boolean> {
 }
 
 export function main(): void {
-  // 1. Ready the toolkit: the handler of uncaught asynchronous errors, and no dev overlays.
+  // 1. Ready the toolkit: the handler of uncaught asynchronous errors.
   uncaughtErrors.install();
-  LogBox.ignoreAllLogs(true);
   // 2. Not waited for; on an unsupported platform this throws and no screen is ever shown.
   void _initAdMob();
   // 3.
@@ -43,6 +43,8 @@ export function main(): void {
 export function MyApp() {
   return (
     <SafeAreaProvider>
+      {/* Dark system icons over the white screens, whatever the device's theme. */}
+      <StatusBar style="dark" />
       <PaperProvider theme={theme}>
         <FontGate>
           <SheetHost>

@@ -1,9 +1,13 @@
 // Everything the app needs from outside is compiled in here.
 
+import { buildSettings } from './platform/build';
 import shared from './settings.json';
 
-/** The AdMob identifiers of each platform. */
-export const ADMOB = shared.admob;
+/**
+ * The AdMob identifiers of each platform, as the build was configured with them: the same
+ * values its native config carries (Android's from the build environment, see app.config.ts).
+ */
+export const ADMOB = buildSettings().admob;
 
 /** Store application identifiers; two settings, which may differ. */
 export const RATE_STORE_APP_ID = 'com.quiplark.app';

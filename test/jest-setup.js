@@ -7,3 +7,12 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// A build carries its resolved app config, which the app reads through expo-constants. Jest
+// has no build: it gets what a development build without Android identifiers carries.
+const { resolveAdmob } = require('../config/admob');
+const { requireOptionalNativeModule } = require('expo-modules-core');
+globalThis.expo.modules.ExponentConstants = {
+  ...requireOptionalNativeModule('ExponentConstants'),
+  manifest: { extra: { admob: resolveAdmob({}) } },
+};

@@ -1,32 +1,23 @@
 import plist, { type PlistObject } from '@expo/plist';
-import { execFileSync } from 'child_process';
 import { AndroidConfig } from 'expo/config-plugins';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'fs';
-import { tmpdir } from 'os';
+import { existsSync, readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
 import settings from '../src/settings.json';
+import { adManagerPair, copyProject, embeddedAppConfig, removeProject, runOrThrow } from './project';
 
-// Generates the native projects from app.config.ts in a copy of the project (never
-// in the tree itself) and checks what the build config puts into them.
+// Generates the native projects from app.config.ts in a copy of the project, as a
+// development build with no build variables set, and checks what the build config puts
+// into them.
 
 const ROOT = join(__dirname, '..');
-const OFFLINE = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
 
 type Permission = { $: Record<string, string | undefined> };
 
 let project: string;
 let manifest: AndroidConfig.Manifest.AndroidManifest;
 let infoPlist: PlistObject;
+let appConfig: string;
 
 function read(...path: string[]): string {
   return readFileSync(join(project, ...path), 'utf8');
@@ -77,18 +68,9 @@ function libraryPermissions(): Map<string, string> {
 }
 
 beforeAll(async () => {
-  project = mkdtempSync(join(tmpdir(), 'quiplark-prebuild-'));
-  for (const file of ['app.config.ts', 'package.json', 'tsconfig.json', 'babel.config.js']) {
-    cpSync(join(ROOT, file), join(project, file));
-  }
-  for (const folder of ['assets', 'modules', 'plugins']) {
-    cpSync(join(ROOT, folder), join(project, folder), { recursive: true });
-  }
-  mkdirSync(join(project, 'src'));
-  cpSync(join(ROOT, 'src/settings.json'), join(project, 'src/settings.json'));
-  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
-
-  execFileSync('npx', ['expo', 'prebuild', '--no-install'], { cwd: project, env: OFFLINE, stdio: 'pipe' });
+  project = copyProject();
+  await runOrThrow(project, {}, 'npx', ['expo', 'prebuild', '--no-install']);
+  appConfig = await embeddedAppConfig(project, {});
 
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(project, 'android/app/src/main/AndroidManifest.xml'),
@@ -96,12 +78,7 @@ beforeAll(async () => {
   infoPlist = plist.parse(read('ios/Quiplark/Info.plist')) as PlistObject;
 }, 120_000);
 
-afterAll(() => {
-  if (!project) return;
-  // Unlinked first, so nothing below can ever reach the real node_modules.
-  rmSync(join(project, 'node_modules'), { force: true });
-  rmSync(project, { recursive: true, force: true });
-});
+afterAll(() => removeProject(project));
 
 describe('AdMob application identifiers', () => {
   test('the Android manifest carries the Android one from src/settings.json', () => {
@@ -117,6 +94,22 @@ describe('AdMob application identifiers', () => {
 
   test('the iOS Info.plist carries the iOS one from src/settings.json', () => {
     expect(infoPlist.GADApplicationIdentifier).toBe(settings.admob.ios.appId);
+  });
+
+  test("AdManager, on the config the build embeds, gives each platform's pair with the native config's app id", () => {
+    const nativeAppIds = {
+      android: AndroidConfig.Manifest.getMainApplicationMetaDataValue(
+        manifest,
+        'com.google.android.gms.ads.APPLICATION_ID',
+      ),
+      ios: infoPlist.GADApplicationIdentifier,
+    };
+    for (const os of ['android', 'ios'] as const) {
+      expect(adManagerPair(appConfig, os)).toEqual({
+        appId: nativeAppIds[os],
+        interstitialAdUnitId: settings.admob[os].interstitialAdUnitId,
+      });
+    }
   });
 });
 
@@ -220,13 +213,15 @@ describe('Android permissions', () => {
 });
 
 describe('the exit module', () => {
-  test.each(['android', 'apple'])('is autolinked on %s', (platform) => {
+  test.each(['android', 'apple'])('is autolinked on %s', async (platform) => {
     const resolved = JSON.parse(
-      execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'], {
-        cwd: project,
-        env: OFFLINE,
-        encoding: 'utf8',
-      }),
+      await runOrThrow(project, {}, 'npx', [
+        'expo-modules-autolinking',
+        'resolve',
+        '--platform',
+        platform,
+        '--json',
+      ]),
     ) as { modules: { packageName: string }[] };
     expect(resolved.modules.map((module) => module.packageName)).toContain('quiplark-exit');
   });

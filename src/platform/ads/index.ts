@@ -29,7 +29,8 @@ function makeClient(): AdsClient {
         // The library's load answers nothing and reports through ad events, which
         // the app does not listen to: the request itself is the success.
         load: () => settle(() => void ad.load()),
-        // The library throws when the ad is not loaded, failed or was shown already.
+        // The library rejects a show of an ad not loaded or shown already, and throws at
+        // once when the ad was destroyed or the native call throws: both end in a rejection.
         show: () => settle(() => ad.show()),
       };
     },
