@@ -19,6 +19,24 @@ const facilityLibraries = [
   'expo-constants',
 ];
 
+// The simulated phone (simulator/) is no part of the app: the app's web facilities reach it
+// through its bridge, and nothing else in src/ reaches it at all.
+const noSimulator = {
+  regex: '(^|/)simulator(/|$)',
+  message: 'Only the web facilities (src/platform/<facility>/index.web.ts) reach the simulated phone.',
+};
+const bridgeOnly = {
+  regex: '(^|/)simulator(/(?!bridge$)|$)',
+  message: 'A web facility reaches the simulated phone through simulator/bridge alone.',
+};
+// And the simulator knows of the app no more than the facilities' interfaces.
+const facilityTypesOnly = {
+  regex: '(^|/)src/(?!platform/[^/]+/types$)',
+  message: 'The simulator imports no app code but the facility types (src/platform/<facility>/types).',
+};
+
+const webFacilities = ['src/platform/*/index.web.ts', 'src/platform/*/index.web.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -27,7 +45,14 @@ module.exports = defineConfig([
   },
   {
     // Node scripts and test set-up.
-    files: ['scripts/**/*.js', 'e2e/**/*.js', 'test/**/*.js', 'config/**/*.js', '*.config.js'],
+    files: [
+      'scripts/**/*.js',
+      'e2e/**/*.js',
+      'test/**/*.js',
+      'bench/**/*.js',
+      'config/**/*.js',
+      '*.config.js',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
@@ -49,12 +74,46 @@ module.exports = defineConfig([
               message: 'Reach this facility through src/platform/.',
             })),
           ],
-          patterns: facilityLibraries.map((name) => ({
-            group: [`${name}/*`],
-            message: 'Reach this facility through src/platform/.',
-          })),
+          patterns: [
+            ...facilityLibraries.map((name) => ({
+              group: [`${name}/*`],
+              message: 'Reach this facility through src/platform/.',
+            })),
+            noSimulator,
+          ],
         },
       ],
     },
+  },
+  {
+    // Colours and the font family live in the theme.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/theme/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/meme/testing.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'Colours come from the theme (src/theme/).',
+        },
+        {
+          selector: "Literal[value='Montserrat']",
+          message: 'The font family comes from the theme (FONT_FAMILY in src/theme/tokens.ts).',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    ignores: webFacilities,
+    rules: { 'no-restricted-imports': ['error', { patterns: [noSimulator] }] },
+  },
+  {
+    files: webFacilities,
+    rules: { 'no-restricted-imports': ['error', { patterns: [bridgeOnly] }] },
+  },
+  {
+    files: ['simulator/**/*.ts', 'simulator/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [facilityTypesOnly] }] },
   },
 ]);

@@ -13,9 +13,9 @@ declare global {
 // One bundle serves both sides of the simulated phone: opened on its own, the address
 // shows the device page, which runs the app in an iframe at /?app=1.
 if (window.top === window && !new URLSearchParams(window.location.search).has('app')) {
-  require('./src/platform/device/page').showDevicePage();
+  require('./simulator/page').showDevicePage();
 } else {
-  require('./src/platform/device/bridge').connectApp();
+  require('./simulator/bridge').connectApp();
   // CanvasKit must be loaded before any module that uses Skia is required.
   LoadSkiaWeb({ locateFile: () => '/canvaskit.wasm' }).then(() => {
     window.quiplarkServices = require('./src/platform/services').platformServices;

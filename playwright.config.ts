@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { launchOptions, viewport } from './e2e/chromium';
+import { EXPO_ENV, serveCommand } from './scripts/web';
 
 // scripts/e2e.js picks a free port; a direct `npx playwright test` uses this one.
 const port = Number(process.env.E2E_PORT ?? 8787);
@@ -27,7 +28,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `node scripts/serve.js dist ${port}`,
+    command: serveCommand(port),
+    env: EXPO_ENV,
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 20_000,

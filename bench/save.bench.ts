@@ -16,7 +16,7 @@ import { pictureNeed, preparePicture } from '../src/meme/picture';
 import { loadCaptionFontFromDisk } from '../src/meme/testing';
 import { orderedFileSystem } from '../src/platform/files/ordered';
 import type { Services } from '../src/platform/services';
-import { _QuiplarkState } from '../src/screens/quiplark';
+import { _QuiplarkState } from '../src/screens/quiplark/state';
 
 const RUNS = 15;
 const WARMUP = 3;

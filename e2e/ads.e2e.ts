@@ -1,26 +1,9 @@
 // The ads client as the phone sees it: one initialisation, one ad object per editor page, one
 // show per Save, and a capture that goes on whatever the ads do.
-import type { FrameLocator, Page } from '@playwright/test';
+import type { FrameLocator } from '@playwright/test';
 
 import settings from '../src/settings.json';
 import { type Device, expect, expectCompletedSave, isAdRefusal, openEditor, shown, test } from './fixtures';
-
-/** Records, in the device page, each ad whose load has finished. */
-function watchAdLoads(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const phone = window.quiplarkDevice!;
-    const load = phone.adsLoad;
-    const loaded: number[] = ((window as unknown as { loadedAds: number[] }).loadedAds = []);
-    phone.adsLoad = (ad) => load.call(phone, ad).then((answer) => (loaded.push(ad), answer));
-  });
-}
-
-function adLoaded(page: Page, ad: number) {
-  return page.waitForFunction(
-    (n) => (window as unknown as { loadedAds: number[] }).loadedAds.includes(n),
-    ad,
-  );
-}
 
 /** Picks wide.png on the editor shown and presses Save. */
 async function pickAndSave(app: FrameLocator, device: Device) {
@@ -38,16 +21,15 @@ for (const os of ['android', 'ios'] as const) {
       page,
     }) => {
       const { appId, interstitialAdUnitId } = settings.admob[os];
-      await watchAdLoads(page);
       await openEditor(app);
-      await adLoaded(page, 1);
+      await device.adLoaded(1);
       await pickAndSave(app, device);
       await expect(page.getByTestId('ad-interstitial')).toContainText('Interstitial #1');
       await device.closeAd();
 
       await shown(app, 'editor-back').click();
       await openEditor(app);
-      await adLoaded(page, 2);
+      await device.adLoaded(2);
       await pickAndSave(app, device);
       await expect(page.getByTestId('ad-interstitial')).toContainText('Interstitial #2');
       await device.closeAd();
@@ -72,7 +54,7 @@ for (const os of ['android', 'ios'] as const) {
 
 const notLoaded: Record<string, (device: Device) => Promise<void>> = {
   'before its load has finished': (device) => device.holdAdLoads(),
-  'after its load failed': (device) => device.failNextAdLoad('no fill'),
+  'after its load failed': (device) => device.failNext('ads.load', 'no fill'),
 };
 
 for (const [when, arrange] of Object.entries(notLoaded)) {
@@ -99,16 +81,9 @@ for (const [when, arrange] of Object.entries(notLoaded)) {
 
 test('an ads client that fails every call changes nothing else', async ({ app, device, page }) => {
   await expect(shown(app, 'home-cta')).toBeVisible();
-  await page.evaluate(() => {
-    const phone = window.quiplarkDevice!;
-    const refuse = (call: { op: 'initialize' | 'load' | 'show'; id?: string; ad?: number }) => {
-      phone.device.ads.push(call);
-      return Promise.reject(new Error(`${call.op} refused`));
-    };
-    phone.adsInitialize = (id) => refuse({ op: 'initialize', id });
-    phone.adsLoad = (ad) => refuse({ op: 'load', ad });
-    phone.adsShow = (ad) => refuse({ op: 'show', ad });
-  });
+  // Each of them is called once in what follows.
+  for (const op of ['initialize', 'load', 'show'] as const)
+    await device.failNext(`ads.${op}`, `${op} refused`);
   // A new process, so that its start-up meets the failing client.
   await page.getByTestId('device-restart').click();
   await openEditor(app);

@@ -6,7 +6,7 @@ import path from 'path';
 import type { Frame } from '@playwright/test';
 
 import type { InterstitialAd } from '../src/platform/ads/types';
-import type { FailingFacility } from '../src/platform/device/types';
+import type { FailingCall } from '../simulator/types';
 import { expect, FIXTURES, test } from './fixtures';
 
 const ANDROID_DOCUMENTS = '/data/user/0/com.quiplark.app/files';
@@ -58,9 +58,14 @@ test('window.simulatedDevice has exactly the documented shape', async ({ page })
     shared: 'object',
     openedLinks: 'object',
     ads: 'object',
+    loadedAds: 'object',
     exitStatus: 'object',
+    screen: 'function',
     back: 'function',
     failNext: 'function',
+    holdAdLoads: 'function',
+    showingAd: 'function',
+    closeAd: 'function',
   });
 });
 
@@ -192,15 +197,15 @@ test('failNext fails the next call of that facility only, with an Error of that 
   device,
 }) => {
   const frame = await device.appFrame();
-  const calls: [FailingFacility, string][] = [
-    ['permissions', "s.permissions.request(['photos', 'storage'])"],
-    ['gallery', 's.gallery.saveImage(new Uint8Array([1]), 60, null)'],
-    ['documents', 's.documents.getDocumentsFolder()'],
-    ['write', "s.files.writeBytes('/data/user/0/com.quiplark.app/files/a', new Uint8Array([1]))"],
-    ['read', "s.files.readBytes('/data/user/0/com.quiplark.app/files/a')"],
-    ['share', "s.shareSheet.shareText('t')"],
-    ['link', "s.links.openLink('https://example.com')"],
-    ['ads', "s.ads().initialize('app')"],
+  const calls: [FailingCall, string][] = [
+    ['permissions.request', "s.permissions.request(['photos', 'storage'])"],
+    ['gallery.saveImage', 's.gallery.saveImage(new Uint8Array([1]), 60, null)'],
+    ['documents.getDocumentsFolder', 's.documents.getDocumentsFolder()'],
+    ['files.writeBytes', "s.files.writeBytes('/data/user/0/com.quiplark.app/files/a', new Uint8Array([1]))"],
+    ['files.readBytes', "s.files.readBytes('/data/user/0/com.quiplark.app/files/a')"],
+    ['share.shareText', "s.shareSheet.shareText('t')"],
+    ['links.openLink', "s.links.openLink('https://example.com')"],
+    ['ads.initialize', "s.ads().initialize('app')"],
   ];
   for (const [facility, call] of calls) {
     await device.failNext(facility, `${facility} broke`);
@@ -249,7 +254,9 @@ test.describe('ads', () => {
     expect(await outcome('load')).toBe('true');
     expect(await outcome('show')).toBe('true');
     await expect(page.getByTestId('ad-interstitial')).toContainText('Interstitial #1');
+    expect(await device.showingAd()).toBe(1);
     await device.closeAd();
+    expect(await device.showingAd()).toBeNull();
     expect(await outcome('show')).toBe(notLoaded);
 
     const ads = (await device.ads()).filter((call) => call.op !== 'initialize');
@@ -360,7 +367,7 @@ test.describe('picker', () => {
   }) => {
     const frame = await device.appFrame();
     await pickButton(frame);
-    await device.failNext('picker', 'picker broke');
+    await device.failNext('picker.pickImage', 'picker broke');
     await app.locator('#test-pick').click();
     expect(await picked(frame)).toEqual({ error: 'Error: picker broke', isError: true });
 
@@ -380,7 +387,7 @@ test('the screen has the exact width of the phone, after a change of size and a 
   const frame = await device.appFrame();
   const screen = () =>
     frame.evaluate(() => ({
-      width: window.parent.quiplarkDevice!.screen().width,
+      width: window.parent.simulatedDevice!.screen().width,
       metrics: window.quiplarkServices!.screen.metrics(),
     }));
   expect(await screen()).toEqual({ width: 360, metrics: { longestSide: 740, pixelRatio: 1 } });

@@ -9,7 +9,7 @@ import {
 import path from 'path';
 import { PNG } from 'pngjs';
 
-import type { FailingFacility, SimulatedDevice } from '../src/platform/device/types';
+import type { FailingCall, SimulatedDevice } from '../simulator/types';
 
 export { expect };
 
@@ -36,6 +36,7 @@ type Records = Pick<
   | 'shared'
   | 'openedLinks'
   | 'ads'
+  | 'loadedAds'
   | 'exitStatus'
 >;
 
@@ -60,6 +61,7 @@ export class Device {
   shared = () => this.read('shared');
   openedLinks = () => this.read('openedLinks');
   ads = () => this.read('ads');
+  loadedAds = () => this.read('loadedAds');
   exitStatus = () => this.read('exitStatus');
 
   /** Full paths of the files in the app's documents folder. */
@@ -78,10 +80,10 @@ export class Device {
     );
   }
 
-  failNext(facility: FailingFacility, message: string): Promise<void> {
+  failNext(call: FailingCall, message: string): Promise<void> {
     return this.page.evaluate(
-      ([f, m]) => window.simulatedDevice!.failNext(f as FailingFacility, m),
-      [facility, message],
+      ([c, m]) => window.simulatedDevice!.failNext(c as FailingCall, m),
+      [call, message],
     );
   }
 
@@ -125,30 +127,17 @@ export class Device {
    * and no interstitial covers the app. Call it before the editor page opens.
    */
   holdAdLoads(): Promise<void> {
-    return this.page.evaluate(() => {
-      const phone = window.quiplarkDevice!;
-      phone.adsLoad = (ad) => {
-        phone.device.ads.push({ op: 'load', ad });
-        return new Promise<boolean>(() => undefined);
-      };
-    });
+    return this.page.evaluate(() => window.simulatedDevice!.holdAdLoads());
   }
 
-  /**
-   * Fails the load of the next ad made. failNext('ads') alone would fail its creation, which
-   * comes first, in the same moment.
-   */
-  failNextAdLoad(message: string): Promise<void> {
-    return this.page.evaluate((text) => {
-      const phone = window.quiplarkDevice!;
-      const create = phone.adsCreate;
-      phone.adsCreate = (unitId) => {
-        phone.adsCreate = create;
-        const ad = create.call(phone, unitId);
-        phone.device.failNext('ads', text);
-        return ad;
-      };
-    }, message);
+  /** Waits until the ad of that number has finished loading. */
+  async adLoaded(ad: number): Promise<void> {
+    await this.page.waitForFunction((n) => window.simulatedDevice!.loadedAds.includes(n), ad);
+  }
+
+  /** The number of the ad drawn over the phone, or null. */
+  showingAd(): Promise<number | null> {
+    return this.page.evaluate(() => window.simulatedDevice!.showingAd());
   }
 
   /** The app's own window, for evaluating code in it (its facilities are window.quiplarkServices). */

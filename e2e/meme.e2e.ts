@@ -155,7 +155,7 @@ test.describe('a pick that brings no picture', () => {
     cancelled: { pick: (device, control) => device.cancelPick(control), lines: [] },
     failed: {
       async pick(device, control) {
-        await device.failNext('picker', 'picker broke');
+        await device.failNext('picker.pickImage', 'picker broke');
         await control.click();
       },
       lines: ['not allowing picker broke'],
@@ -256,7 +256,7 @@ test('both permissions refused: both statuses logged, and the gallery save still
 });
 
 test('a failing gallery save: no result line, the file and the preview stay', async ({ app, device }) => {
-  await device.failNext('gallery', 'gallery broke');
+  await device.failNext('gallery.saveImage', 'gallery broke');
   await openEditor(app);
   await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
   await shown(app, 'editor-save').click();

@@ -1,7 +1,7 @@
 // The home page's two sheets and the outbound actions behind their buttons.
 import type { FrameLocator } from '@playwright/test';
 
-import type { FailingFacility } from '../src/platform/device/types';
+import type { FailingCall } from '../simulator/types';
 import { type Device, expect, shown, test } from './fixtures';
 
 // The back action reaches the home page only once it shows.
@@ -133,17 +133,28 @@ test('"Rate Us" and "Privacy Policy" open their links, and the sheet stays open'
   await expect(sheet(app, 'settings')).toHaveCount(1);
 });
 
-const failing: { control: string; facility: FailingFacility; press: (app: FrameLocator) => Promise<void> }[] =
-  [
-    { control: 'the share button', facility: 'share', press: (app) => shown(app, 'home-share').click() },
-    { control: '"Share"', facility: 'share', press: (app) => button(app, 'settings', 'Share').click() },
-    { control: '"Rate Us"', facility: 'link', press: (app) => button(app, 'settings', 'Rate Us').click() },
-    {
-      control: '"Privacy Policy"',
-      facility: 'link',
-      press: (app) => button(app, 'settings', 'Privacy Policy').click(),
-    },
-  ];
+const failing: { control: string; facility: FailingCall; press: (app: FrameLocator) => Promise<void> }[] = [
+  {
+    control: 'the share button',
+    facility: 'share.shareText',
+    press: (app) => shown(app, 'home-share').click(),
+  },
+  {
+    control: '"Share"',
+    facility: 'share.shareText',
+    press: (app) => button(app, 'settings', 'Share').click(),
+  },
+  {
+    control: '"Rate Us"',
+    facility: 'links.openLink',
+    press: (app) => button(app, 'settings', 'Rate Us').click(),
+  },
+  {
+    control: '"Privacy Policy"',
+    facility: 'links.openLink',
+    press: (app) => button(app, 'settings', 'Privacy Policy').click(),
+  },
+];
 
 for (const { control, facility, press } of failing) {
   test(`a failing ${facility} behind ${control} changes nothing the user sees`, async ({

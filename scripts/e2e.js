@@ -2,28 +2,14 @@
 // then runs Playwright, which serves dist/ on a free port of 127.0.0.1.
 // Extra arguments go to `playwright test` (e.g. a file or --grep).
 const { spawnSync } = require('child_process');
-const net = require('net');
 const path = require('path');
+
+const { buildWeb, freePort } = require('./web');
 
 const root = path.join(__dirname, '..');
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 async function main() {
-  if (process.env.E2E_SKIP_BUILD !== '1') {
-    const build = spawnSync('npm', ['run', 'export:web'], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) process.exit(build.status ?? 1);
-  }
+  buildWeb();
   const port = process.env.E2E_PORT ?? String(await freePort());
   const cli = require.resolve('@playwright/test/cli', { paths: [root] });
   const run = spawnSync(process.execPath, [cli, 'test', ...process.argv.slice(2)], {

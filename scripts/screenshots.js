@@ -2,13 +2,12 @@
 // empty editor, the editor with a picture and captions, the preview after Save, and the
 // two sheets. Builds the web export first unless E2E_SKIP_BUILD=1 (then dist/ is reused).
 // Run: npm run screenshots
-const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { chromium } = require('@playwright/test');
 
 const { launchOptions, viewport } = require('../e2e/chromium');
-const { serve } = require('./serve');
+const { buildWeb, serveWeb } = require('./web');
 
 const root = path.join(__dirname, '..');
 const OUT = path.join(root, 'docs', 'screenshots');
@@ -17,17 +16,14 @@ const PICTURE = path.join(root, 'e2e', 'fixtures', 'wide.png');
 const SETTLE_MS = 700;
 
 async function main() {
-  if (process.env.E2E_SKIP_BUILD !== '1') {
-    const build = spawnSync('npm', ['run', 'export:web'], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) process.exit(build.status ?? 1);
-  }
+  buildWeb();
   fs.mkdirSync(OUT, { recursive: true });
-  const server = await serve(path.join(root, 'dist'), 0);
+  const server = await serveWeb();
   const browser = await chromium.launch(launchOptions);
   try {
     const page = await browser.newPage({ viewport });
     page.setDefaultTimeout(10_000);
-    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.goto(`${server.url}/`);
     const app = page.frameLocator('[data-testid="app-frame"]');
     const phone = page.getByTestId('phone-screen');
     // Several pages of the stack stay in the document; the one on top is the visible one.
@@ -70,10 +66,10 @@ async function main() {
 
     await step('preview', async () => {
       // Save once the page's ad has loaded, so the test interstitial shows, then close it.
-      await page.waitForFunction(() => window.simulatedDevice.ads.some((call) => call.op === 'load'));
-      await page.waitForTimeout(500);
+      await page.waitForFunction(() => window.simulatedDevice.loadedAds.length > 0);
       await shown('editor-save').click();
-      await page.getByTestId('ad-close').click();
+      await page.waitForFunction(() => window.simulatedDevice.showingAd() !== null);
+      await page.evaluate(() => window.simulatedDevice.closeAd());
       await shown('preview').scrollIntoViewIfNeeded();
     });
 
@@ -98,7 +94,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    server.close();
+    server.stop();
   }
 }
 

@@ -16,7 +16,7 @@ import { HomePage } from './screens/homepage';
 import type { AppPages } from './screens/pages';
 import { Quiplark } from './screens/quiplark';
 import { APP_TITLE } from './settings';
-import { navigationTheme, palette, theme } from './theme';
+import { navigationTheme, theme, useAppTheme } from './theme';
 import { SheetHost } from './ui/sheets';
 
 const Stack = createNativeStackNavigator<AppPages>();
@@ -74,6 +74,7 @@ export function MyApp() {
  */
 function FontGate({ children }: { children: ReactNode }) {
   const services = useServices();
+  const { colors } = useAppTheme();
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
@@ -85,5 +86,5 @@ function FontGate({ children }: { children: ReactNode }) {
       live = false;
     };
   }, [services]);
-  return ready ? children : <View style={{ flex: 1, backgroundColor: palette.white }} />;
+  return ready ? children : <View style={{ flex: 1, backgroundColor: colors.white }} />;
 }

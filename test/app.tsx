@@ -1,13 +1,17 @@
 import { ImageFormat, Skia } from '@shopify/react-native-skia';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { MyApp, navigationRef } from '../src/main';
 import { ServicesProvider } from '../src/platform/services';
 import { Quiplark, _QuiplarkState } from '../src/screens/quiplark';
 import { fakeServices } from './fakeServices';
 
-/** Starts the whole app on fake facilities; every editor state made is kept in `editors`. */
-export async function startApp(os = 'android') {
+/**
+ * Starts the whole app on fake facilities; every editor state made is kept in `editors`.
+ * `strict` renders it under React's StrictMode, which renders and runs effects twice.
+ */
+export async function startApp(os = 'android', { strict = false } = {}) {
   const fake = fakeServices(os);
   const editors: _QuiplarkState[] = [];
   jest.spyOn(Quiplark, 'createState').mockImplementation((services) => {
@@ -15,11 +19,12 @@ export async function startApp(os = 'android') {
     editors.push(state);
     return state;
   });
-  render(
+  const app = (
     <ServicesProvider services={fake.services}>
       <MyApp />
-    </ServicesProvider>,
+    </ServicesProvider>
   );
+  render(strict ? <StrictMode>{app}</StrictMode> : app);
   await screen.findAllByText('Make Meme Now');
   return { ...fake, editors };
 }
@@ -47,4 +52,18 @@ export function picturePng(width: number, height: number, color = 0xff3366cc): U
   const surface = Skia.Surface.Make(width, height)!;
   surface.getCanvas().drawColor(Skia.Color(color));
   return surface.makeImageSnapshot().encodeToBytes(ImageFormat.PNG, 100);
+}
+
+/** The picture file that `editorWithPicture` picks. */
+export const PICTURE = '/picker/cat.png';
+
+/** A new editor page on which a 400 × 200 picture has been picked: the caption panel shows. */
+export async function editorWithPicture() {
+  const app = await startApp();
+  app.record.files.set(PICTURE, picturePng(400, 200));
+  const state = await openEditor(app);
+  app.answers.picks.push(PICTURE);
+  fireEvent.press(top('editor-add-picture'));
+  await waitFor(() => expect(shown('header-field')).toBe(true));
+  return { app, state };
 }

@@ -1,9 +1,10 @@
 import { Skia, type SkTypefaceFontProvider } from '@shopify/react-native-skia';
 
 import type { Fonts } from '../platform/fonts/types';
+import { FONT_FAMILY } from '../theme/tokens';
 
-/** The family name under which the caption font is registered. */
-export const CAPTION_FONT_FAMILY = 'Montserrat';
+/** The family name under which the caption font is registered: the theme's. */
+export const CAPTION_FONT_FAMILY = FONT_FAMILY;
 
 let provider: SkTypefaceFontProvider | null = null;
 let loading: Promise<void> | null = null;

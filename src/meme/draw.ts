@@ -10,6 +10,7 @@ import {
   type SkTextStyle,
 } from '@shopify/react-native-skia';
 
+import { captionColors } from '../theme/tokens';
 import { CAPTION_FONT_FAMILY, captionFontProvider } from './captionFonts';
 
 /** What one meme is made of, in logical units. */
@@ -24,8 +25,6 @@ export interface MemeScene {
 /** Space above the header and below the footer (and on their inner sides). */
 export const CAPTION_MARGIN = 8;
 
-const SHADOW_COLOR = 0xdd000000;
-
 /**
  * Skia's paragraph shadows take a Gaussian sigma where the caption style gives
  * blur radii; this is the usual radius-to-sigma mapping (r / sqrt(3) + 0.5).
@@ -36,14 +35,14 @@ export function blurRadiusToSigma(radius: number): number {
 
 function captionStyle(): SkTextStyle {
   return {
-    color: Skia.Color(0xffffffff),
+    color: Skia.Color(captionColors.text),
     fontFamilies: [CAPTION_FONT_FAMILY],
     fontSize: 26,
     fontStyle: { weight: 700 },
     // Painted in this order, under the text.
     shadows: [
-      { color: Skia.Color(SHADOW_COLOR), offset: Skia.Point(2, 2), blurRadius: blurRadiusToSigma(3) },
-      { color: Skia.Color(SHADOW_COLOR), offset: Skia.Point(2, 2), blurRadius: blurRadiusToSigma(8) },
+      { color: Skia.Color(captionColors.shadow), offset: Skia.Point(2, 2), blurRadius: blurRadiusToSigma(3) },
+      { color: Skia.Color(captionColors.shadow), offset: Skia.Point(2, 2), blurRadius: blurRadiusToSigma(8) },
     ],
   };
 }

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { type StyleProp, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { useAppTheme } from '../theme';
 
 /** A flat button filled with one colour (black with a white label unless told otherwise). */
 export function FilledButton(props: {
@@ -17,11 +17,12 @@ export function FilledButton(props: {
   labelStyle?: StyleProp<TextStyle>;
   testID?: string;
 }) {
+  const { colors } = useAppTheme();
   return (
     <Button
       mode="contained"
-      buttonColor={props.fill ?? palette.black}
-      textColor={props.labelColor ?? palette.white}
+      buttonColor={props.fill ?? colors.black}
+      textColor={props.labelColor ?? colors.white}
       rippleColor={props.splash}
       style={props.style}
       labelStyle={props.labelStyle}
@@ -41,12 +42,13 @@ export function RoundActionButton(props: {
   accessibilityLabel: string;
   testID: string;
 }) {
+  const { colors } = useAppTheme();
   return (
     <FAB
-      icon={({ size }) => <MaterialIcons name={props.icon} size={size} color={palette.white} />}
+      icon={({ size }) => <MaterialIcons name={props.icon} size={size} color={colors.white} />}
       onPress={props.onPress}
-      style={[styles.round, props.style]}
-      color={palette.white}
+      style={[styles.round, { backgroundColor: colors.black }, props.style]}
+      color={colors.white}
       accessibilityLabel={props.accessibilityLabel}
       testID={props.testID}
     />
@@ -54,5 +56,5 @@ export function RoundActionButton(props: {
 }
 
 const styles = StyleSheet.create({
-  round: { position: 'absolute', backgroundColor: palette.black, borderRadius: 28 },
+  round: { position: 'absolute', borderRadius: 28 },
 });

@@ -11,6 +11,7 @@ import {
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../platform/services';
+import { useAppTheme } from '../theme';
 
 /** Renders a sheet's content; `close` removes that sheet. */
 export type SheetContent = (close: () => void) => ReactNode;
@@ -22,7 +23,7 @@ interface OpenSheet {
   testID?: string;
 }
 
-interface Sheets {
+export interface Sheets {
   /** Shows a modal bottom sheet over the screen and returns at once. */
   open(content: SheetContent, options: { height: number; testID?: string }): void;
 }
@@ -74,6 +75,7 @@ const FLING_VELOCITY = 0.8;
  */
 function BottomSheet({ sheet, onClosed }: { sheet: OpenSheet; onClosed: () => void }) {
   const { back } = useServices();
+  const { colors } = useAppTheme();
   const [offset] = useState(() => new Animated.Value(sheet.height));
   // Closing twice is harmless: the host removes a sheet once.
   const close = useCallback(() => {
@@ -115,7 +117,12 @@ function BottomSheet({ sheet, onClosed }: { sheet: OpenSheet; onClosed: () => vo
       navigationBarTranslucent
     >
       <View style={styles.fill}>
-        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdropOpacity }]}>
+        <Animated.View
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: colors.sheetBackdrop, opacity: backdropOpacity },
+          ]}
+        >
           <Pressable
             style={styles.fill}
             onPress={close}
@@ -138,5 +145,4 @@ function BottomSheet({ sheet, onClosed }: { sheet: OpenSheet; onClosed: () => vo
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
 });

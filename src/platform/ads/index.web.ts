@@ -1,4 +1,4 @@
-import { deviceError, deviceHost, fromDevice } from '../device/bridge';
+import { deviceError, deviceHost, fromDevice } from '../../../simulator/bridge';
 import type { AdsClient, InterstitialAd } from './types';
 
 let client: AdsClient | null = null;

@@ -1,4 +1,4 @@
-import { addBackHandler, deviceHost } from '../device/bridge';
+import { addBackHandler, deviceHost } from '../../../simulator/bridge';
 import type { SystemBack } from './types';
 
 // The back action comes from the phone: its back button, Escape, or simulatedDevice.back().

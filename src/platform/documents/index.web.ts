@@ -1,4 +1,4 @@
-import { deviceHost, fromDevice } from '../device/bridge';
+import { deviceHost, fromDevice } from '../../../simulator/bridge';
 import type { DocumentsLocator } from './types';
 
 export const documents: DocumentsLocator = {

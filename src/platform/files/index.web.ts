@@ -1,7 +1,7 @@
-import { deviceHost, fromDevice } from '../device/bridge';
+import { deviceHost, fromDevice } from '../../../simulator/bridge';
 import type { FileSystem } from './types';
 
-// The phone's file system lives in the browser's Origin Private File System (see device/opfs).
+// The phone's file system lives in the browser's Origin Private File System (see simulator/opfs.ts).
 export const files: FileSystem = {
   createFolder: (path) => fromDevice(() => deviceHost().createFolder(path)),
   writeBytes: (path, bytes) => fromDevice(() => deviceHost().writeBytes(path, bytes)),

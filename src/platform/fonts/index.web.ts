@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 
+import { FONT_FAMILY } from '../../theme/tokens';
 import type { Fonts } from './types';
 
 const MONTSERRAT: [weight: number, font: number][] = [
@@ -17,15 +18,17 @@ let textFonts: Promise<void> | null = null;
 // One family with a face per weight, so a style's fontWeight picks the face, as on the phones.
 async function registerTextFonts(): Promise<void> {
   const style = document.createElement('style');
-  style.dataset.fonts = 'Montserrat';
+  style.dataset.fonts = FONT_FAMILY;
   style.textContent = MONTSERRAT.map(
     ([weight, font]) =>
-      `@font-face { font-family: 'Montserrat'; font-style: normal; font-weight: ${weight}; ` +
+      `@font-face { font-family: '${FONT_FAMILY}'; font-style: normal; font-weight: ${weight}; ` +
       `font-display: swap; src: url('${Asset.fromModule(font).uri}') format('truetype'); }`,
   ).join('\n');
   document.head.appendChild(style);
 
-  const loaded = Promise.all(MONTSERRAT.map(([weight]) => document.fonts.load(`${weight} 16px Montserrat`)));
+  const loaded = Promise.all(
+    MONTSERRAT.map(([weight]) => document.fonts.load(`${weight} 16px ${FONT_FAMILY}`)),
+  );
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, LOAD_LIMIT_MS);

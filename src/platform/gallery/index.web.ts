@@ -1,4 +1,4 @@
-import { deviceHost, fromDevice } from '../device/bridge';
+import { deviceHost, fromDevice } from '../../../simulator/bridge';
 import type { GallerySaver } from './types';
 
 export const gallery: GallerySaver = {

@@ -1,4 +1,4 @@
-import { deviceHost } from '../device/bridge';
+import { deviceHost } from '../../../simulator/bridge';
 import type { Identity } from './types';
 
 // The simulated phone's system: 'android' unless its address asks for another.

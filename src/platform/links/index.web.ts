@@ -1,4 +1,4 @@
-import { deviceHost, fromDevice } from '../device/bridge';
+import { deviceHost, fromDevice } from '../../../simulator/bridge';
 import type { LinkOpener } from './types';
 
 export const links: LinkOpener = {

@@ -1,4 +1,4 @@
-import { deviceHost } from '../device/bridge';
+import { deviceHost } from '../../../simulator/bridge';
 import type { ConsoleOutput } from './types';
 
 export const consoleOutput: ConsoleOutput = {

@@ -1,5 +1,4 @@
-import { deviceHost, fromDevice } from '../device/bridge';
-import { permissionNamesFor } from '../device/paths';
+import { deviceHost, fromDevice, permissionNamesFor } from '../../../simulator/bridge';
 import type { AppPermission, PermissionRequester, PermissionStatus } from './types';
 
 export const permissions: PermissionRequester = {

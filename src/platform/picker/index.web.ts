@@ -1,46 +1,7 @@
-import { deviceHost, fromDevice } from '../device/bridge';
+import { pickPicture } from '../../../simulator/bridge';
 import type { PicturePicker } from './types';
 
-/**
- * The browser's own file chooser stands in for the gallery picker. The chosen file is
- * copied into the phone's file system, as a picker keeps its own copy, and its URI answered.
- */
+// The browser's own file chooser stands in for the gallery picker (simulator/chooser.ts).
 export const picker: PicturePicker = {
-  pickImage() {
-    const device = deviceHost();
-    const failure = device.takeFailure('picker');
-    if (failure !== null) return Promise.reject(new Error(failure));
-    // The browser opens a chooser only inside the press that asks for it; without one it
-    // would never answer, so say so at once.
-    if (window.event === undefined || !navigator.userActivation.isActive) {
-      return Promise.reject(new Error('The picker can open only inside the press handler that asks for it'));
-    }
-
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.style.display = 'none';
-    document.body.appendChild(input);
-
-    const answer = new Promise<string | null>((resolve, reject) => {
-      input.addEventListener('cancel', () => {
-        input.remove();
-        resolve(null);
-      });
-      input.addEventListener('change', () => {
-        input.remove();
-        const file = input.files?.[0];
-        if (!file) {
-          resolve(null);
-          return;
-        }
-        file
-          .arrayBuffer()
-          .then((buffer) => fromDevice(() => device.storePickedPicture(new Uint8Array(buffer), file.type)))
-          .then(resolve, reject);
-      });
-    });
-    input.click();
-    return answer;
-  },
+  pickImage: () => pickPicture(),
 };

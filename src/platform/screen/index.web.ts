@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { deviceHost } from '../device/bridge';
+import { deviceHost } from '../../../simulator/bridge';
 import type { Screen } from './types';
 
 // The iframe's own width is rounded to whole pixels; the device knows the exact one.

@@ -1,20 +1,18 @@
-// The app's end of the simulated phone. The device lives in the device page's window (the
-// app runs in its iframe), so what comes back from it belongs to another JavaScript realm:
-// its errors fail `instanceof Error` here and its arrays are not this window's. Everything
-// the facilities answer passes through `fromDevice` / `deviceError` first.
+// The app's end of the simulated phone, and the one module of the simulator that the app's
+// web facilities (src/platform/<facility>/index.web.ts) import. The device lives in the
+// device page's window (the app runs in its iframe), so what comes back from it belongs to
+// another JavaScript realm: its errors fail `instanceof Error` here and its arrays are not
+// this window's. Everything the facilities answer passes through `fromDevice` /
+// `deviceError` first.
 
-import type { BackHandlerFn } from '../back/types';
+import type { BackHandlerFn } from '../src/platform/back/types';
+import { choosePicture } from './chooser';
+import { publishDevice, publishedHost } from './global';
 import { SimulatedPhone } from './host';
-import type { DeviceHost, SimulatedDevice } from './types';
+import type { DeviceHost } from './types';
 
-declare global {
-  interface Window {
-    /** The device page's phone, for the app in its iframe. */
-    quiplarkDevice?: DeviceHost;
-    /** The phone as tests and people read it. */
-    simulatedDevice?: SimulatedDevice;
-  }
-}
+export { permissionNamesFor } from './paths';
+export { deviceError, fromDevice } from './realm';
 
 let host: DeviceHost | null = null;
 let connected = false;
@@ -25,7 +23,7 @@ const backHandlers: BackHandlerFn[] = [];
 function parentDevice(): DeviceHost | null {
   if (window.parent === window) return null;
   try {
-    return window.parent.quiplarkDevice ?? null;
+    return publishedHost(window.parent);
   } catch {
     // Another origin's page: no device to reach.
     return null;
@@ -46,8 +44,7 @@ function localDevice(): DeviceHost {
   });
   const phone = new SimulatedPhone(address.get('os') || 'android', size());
   window.addEventListener('resize', () => phone.setScreen(size()));
-  window.quiplarkDevice = phone;
-  window.simulatedDevice = phone.device;
+  publishDevice(window, phone);
   return phone;
 }
 
@@ -100,23 +97,7 @@ function listenForEscape(device: DeviceHost): void {
   window.addEventListener('keyup', (event) => event.key === 'Escape' && event.stopPropagation(), true);
 }
 
-/** An error from the device, remade in this window with the same name and message. */
-export function deviceError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  const { name, message } = (typeof error === 'object' && error !== null ? error : {}) as {
-    name?: unknown;
-    message?: unknown;
-  };
-  const remade = new Error(typeof message === 'string' ? message : String(error));
-  if (typeof name === 'string') remade.name = name;
-  return remade;
-}
-
-/** Runs a device call; its error, if any, is remade in this window. */
-export async function fromDevice<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    throw deviceError(error);
-  }
+/** Lets the user choose a picture in the browser's file chooser; answers its URI on the phone, or null. */
+export function pickPicture(): Promise<string | null> {
+  return choosePicture(deviceHost());
 }

@@ -1,6 +1,20 @@
-/** A facility whose next call `failNext` makes fail. */
-export type FailingFacility =
-  'picker' | 'permissions' | 'gallery' | 'documents' | 'write' | 'read' | 'share' | 'link' | 'ads';
+/**
+ * A call that `failNext` makes fail, named `<facility>.<operation>` after the app's
+ * facility in src/platform/<facility>/ and its operation there.
+ */
+export type FailingCall =
+  | 'picker.pickImage'
+  | 'permissions.request'
+  | 'gallery.saveImage'
+  | 'documents.getDocumentsFolder'
+  | 'files.writeBytes'
+  | 'files.readBytes'
+  | 'share.shareText'
+  | 'links.openLink'
+  | 'ads.initialize'
+  | 'ads.createInterstitial'
+  | 'ads.load'
+  | 'ads.show';
 
 export interface GalleryEntry {
   bytes: Uint8Array;
@@ -17,8 +31,9 @@ export interface AdsCall {
 }
 
 /**
- * What tests and people read of the simulated phone, as `window.simulatedDevice` on the
- * device page. The arrays are live: the device appends to them as the app works.
+ * What tests and people read and steer of the simulated phone, as `window.simulatedDevice`
+ * on the device page. The arrays are live: the device appends to them as the app works.
+ * Tests steer the phone through these controls only, never by replacing its methods.
  */
 export interface SimulatedDevice {
   os: string;
@@ -32,9 +47,20 @@ export interface SimulatedDevice {
   shared: string[];
   openedLinks: string[];
   ads: AdsCall[];
+  /** The ads whose load has finished, by number, in the order they finished. */
+  loadedAds: number[];
   exitStatus: number | null;
+  /** The phone's logical screen, as the app is told it. */
+  screen(): ScreenSize;
   back(): void;
-  failNext(facility: FailingFacility, message: string): void;
+  /** The next such call of the app fails with an Error of this message. */
+  failNext(call: FailingCall, message: string): void;
+  /** From now on no ad load finishes, as on a phone that gets no ad. */
+  holdAdLoads(): void;
+  /** The ad drawn over the phone (its number), or null. */
+  showingAd(): number | null;
+  /** Closes the ad drawn over the phone, as its close button does. */
+  closeAd(): void;
 }
 
 /** The phone's logical screen, in the orientation it is held. */
@@ -64,7 +90,7 @@ export interface DeviceHost {
    */
   connectApp(app: { back(): boolean }): void;
 
-  takeFailure(facility: FailingFacility): string | null;
+  takeFailure(call: FailingCall): string | null;
 
   log(line: string): void;
   exit(status: number): void;

@@ -6,7 +6,7 @@ import { absolutePath, documentsFolderFor, fileUri, pickerCacheFor } from './pat
 import type {
   AdsCall,
   DeviceHost,
-  FailingFacility,
+  FailingCall,
   GalleryEntry,
   Notice,
   ScreenSize,
@@ -31,6 +31,8 @@ export class SimulatedPhone implements DeviceHost {
   readonly device: SimulatedDevice;
   /** The ad drawn over the phone, if one is showing. */
   showingAd: number | null = null;
+  /** Whether ad loads are held: then none finishes. */
+  adLoadsHeld = false;
   notices: Notice[] = [];
   /** Grows with every change, and `filesVersion` with every change of a file. */
   version = 0;
@@ -40,7 +42,7 @@ export class SimulatedPhone implements DeviceHost {
   #app: { back(): boolean } | null = null;
   /** Counts app processes, so answers meant for an ended one are dropped. */
   #process = 0;
-  readonly #failures = new Map<FailingFacility, string>();
+  readonly #failures = new Map<FailingCall, string>();
   readonly #statuses = new Map<string, string>();
   readonly #ads = new Map<number, AdState>();
   #adsMade = 0;
@@ -61,6 +63,7 @@ export class SimulatedPhone implements DeviceHost {
       shared: [] as string[],
       openedLinks: [] as string[],
       ads: [] as AdsCall[],
+      loadedAds: [] as number[],
     };
     this.device = {
       os,
@@ -72,11 +75,18 @@ export class SimulatedPhone implements DeviceHost {
         this.#changed();
       },
       exitStatus: null,
+      screen: () => this.screen(),
       back: () => this.back(),
-      failNext: (facility, message) => {
-        this.#failures.set(facility, message);
+      failNext: (call, message) => {
+        this.#failures.set(call, message);
         this.#changed();
       },
+      holdAdLoads: () => {
+        this.adLoadsHeld = true;
+        this.#changed();
+      },
+      showingAd: () => this.showingAd,
+      closeAd: () => this.closeAd(),
     };
   }
 
@@ -92,7 +102,7 @@ export class SimulatedPhone implements DeviceHost {
     return this.#statuses.get(name) ?? 'granted';
   }
 
-  pendingFailures(): [FailingFacility, string][] {
+  pendingFailures(): [FailingCall, string][] {
     return [...this.#failures];
   }
 
@@ -122,10 +132,10 @@ export class SimulatedPhone implements DeviceHost {
     this.#changed();
   }
 
-  takeFailure(facility: FailingFacility): string | null {
-    const message = this.#failures.get(facility) ?? null;
+  takeFailure(call: FailingCall): string | null {
+    const message = this.#failures.get(call) ?? null;
     if (message !== null) {
-      this.#failures.delete(facility);
+      this.#failures.delete(call);
       this.#changed();
     }
     return message;
@@ -165,7 +175,7 @@ export class SimulatedPhone implements DeviceHost {
   }
 
   documentsFolder(): Promise<string> {
-    return this.#run('documents', async () => {
+    return this.#run('documents.getDocumentsFolder', async () => {
       await this.#documents;
       return documentsFolderFor(this.device.os);
     });
@@ -188,14 +198,14 @@ export class SimulatedPhone implements DeviceHost {
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const copy = new Uint8Array(bytes);
-    return this.#run('write', async () => {
+    return this.#run('files.writeBytes', async () => {
       await storage.writeFile(path, copy);
       this.#changed(true);
     });
   }
 
   readBytes(path: string): Promise<Uint8Array> {
-    return this.#run('read', () => storage.readFile(path));
+    return this.#run('files.readBytes', () => storage.readFile(path));
   }
 
   storePickedPicture(bytes: Uint8Array, type: string): Promise<string> {
@@ -213,7 +223,7 @@ export class SimulatedPhone implements DeviceHost {
   requestPermissions(names: string[]): Promise<string[]> {
     if (!this.exited) this.device.permissionRequests.push([...names]);
     this.#changed();
-    return this.#run('permissions', async () => {
+    return this.#run('permissions.request', async () => {
       const statuses = names.map((name) => this.permissionStatus(name));
       this.#notify(
         'permission',
@@ -225,7 +235,7 @@ export class SimulatedPhone implements DeviceHost {
 
   saveToGallery(bytes: Uint8Array, quality: number, name: string | null): Promise<Record<string, unknown>> {
     const copy = new Uint8Array(bytes);
-    return this.#run('gallery', async () => {
+    return this.#run('gallery.saveImage', async () => {
       this.#saved += 1;
       this.device.gallery.push({ bytes: copy, quality, name });
       this.#notify('gallery', 'Saved to the photo gallery');
@@ -239,14 +249,14 @@ export class SimulatedPhone implements DeviceHost {
   }
 
   share(text: string): Promise<void> {
-    return this.#run('share', async () => {
+    return this.#run('share.shareText', async () => {
       this.device.shared.push(text);
       this.#notify('share', `Share sheet: ${text}`);
     });
   }
 
   openLink(url: string): Promise<void> {
-    return this.#run('link', async () => {
+    return this.#run('links.openLink', async () => {
       this.device.openedLinks.push(url);
       this.#notify('link', `Browser: ${url}`);
     });
@@ -254,13 +264,13 @@ export class SimulatedPhone implements DeviceHost {
 
   adsInitialize(appId: string): Promise<boolean> {
     this.#recordAd({ op: 'initialize', id: appId });
-    return this.#run('ads', () => delay(AD_LOAD_MS).then(() => true));
+    return this.#run('ads.initialize', () => delay(AD_LOAD_MS).then(() => true));
   }
 
   adsCreate(unitId: string): number {
     const ad = ++this.#adsMade;
     this.#recordAd({ op: 'create', id: unitId, ad });
-    const failure = this.takeFailure('ads');
+    const failure = this.takeFailure('ads.createInterstitial');
     // The real client throws at once for an ad unit it cannot use.
     if (failure !== null) throw new Error(failure);
     this.#ads.set(ad, { loaded: false, shown: false });
@@ -269,10 +279,12 @@ export class SimulatedPhone implements DeviceHost {
 
   adsLoad(ad: number): Promise<boolean> {
     this.#recordAd({ op: 'load', ad });
-    return this.#run('ads', async () => {
+    return this.#run('ads.load', async () => {
+      if (this.adLoadsHeld) return never<boolean>();
       await delay(AD_LOAD_MS);
       const state = this.#ads.get(ad);
       if (state) Object.assign(state, { loaded: true, shown: false });
+      this.device.loadedAds.push(ad);
       this.#changed();
       return true;
     });
@@ -280,7 +292,7 @@ export class SimulatedPhone implements DeviceHost {
 
   adsShow(ad: number): Promise<boolean> {
     this.#recordAd({ op: 'show', ad });
-    return this.#run('ads', async () => {
+    return this.#run('ads.show', async () => {
       const state = this.#ads.get(ad);
       if (!state?.loaded || state.shown) {
         throw new Error(
@@ -298,10 +310,10 @@ export class SimulatedPhone implements DeviceHost {
    * Runs one facility call for the app: fails it if the device was told to, and drops its
    * answer if the process that asked has ended by then.
    */
-  #run<T>(facility: FailingFacility | null, operation: () => Promise<T>): Promise<T> {
+  #run<T>(call: FailingCall | null, operation: () => Promise<T>): Promise<T> {
     const process = this.#process;
     if (this.exited) return never();
-    const failure = facility === null ? null : this.takeFailure(facility);
+    const failure = call === null ? null : this.takeFailure(call);
     const result = failure !== null ? Promise.reject(new Error(failure)) : Promise.resolve().then(operation);
     const live = () => process === this.#process && !this.exited;
     return result.then(

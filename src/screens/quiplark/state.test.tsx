@@ -1,9 +1,9 @@
 import { Skia } from '@shopify/react-native-skia';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred } from '../../test/fakeServices';
-import type { _QuiplarkState } from './quiplark';
-import { openEditor, picturePng, settle, shown, startApp, top } from '../../test/app';
+import { editorWithPicture, openEditor, PICTURE, settle, shown, startApp, top } from '../../../test/app';
+import { deferred } from '../../../test/fakeServices';
+import type { _QuiplarkState } from './state';
 
 /**
  * Nobody waits for a capture or a gallery save, so their errors end as unhandled
@@ -23,77 +23,12 @@ function collectDropped(state: _QuiplarkState) {
   return dropped;
 }
 
-const PICTURE = '/picker/cat.png';
-
-async function editorWithPicture() {
-  const app = await startApp();
-  app.record.files.set(PICTURE, picturePng(400, 200));
-  const state = await openEditor(app);
-  app.answers.picks.push(PICTURE);
-  fireEvent.press(top('editor-add-picture'));
-  await waitFor(() => expect(shown('header-field')).toBe(true));
-  return { app, state };
-}
-
 type App = Awaited<ReturnType<typeof editorWithPicture>>['app'];
 
 function decode(bytes: Uint8Array) {
   const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes))!;
   return { width: image.width(), height: image.height() };
 }
-
-describe('a new editor page', () => {
-  it('starts from the initial values and shows the prompt card, no fields, Save or preview', async () => {
-    const app = await startApp();
-    const state = await openEditor(app);
-    expect(state).toMatchObject({
-      headerText: '',
-      footerText: '',
-      _image: null,
-      _imageFile: null,
-      imageSelected: false,
-    });
-    expect(Object.keys(state)).toEqual([
-      '_interstitialAd',
-      '_captureKey',
-      'headerText',
-      'footerText',
-      '_image',
-      '_imageFile',
-      'imageSelected',
-      '_rng',
-    ]);
-    expect(shown('prompt-card')).toBe(true);
-    expect(screen.getByText('Add Image & Start Making Your Meme')).toBeTruthy();
-    for (const absent of ['header-field', 'footer-field', 'editor-save', 'preview'])
-      expect(shown(absent)).toBe(false);
-    expect(shown('editor-add-picture')).toBe(true);
-    expect(shown('capture-region')).toBe(true);
-  });
-
-  it('keeps the old page with its captions when a new editor page opens', async () => {
-    const { app, state } = await editorWithPicture();
-    fireEvent.changeText(top('header-field'), 'first page');
-    fireEvent.press(top('editor-back'));
-    const second = await openEditor(app);
-    expect(second).not.toBe(state);
-    expect(second).toMatchObject({ headerText: '', imageSelected: false, _image: null });
-    expect(state).toMatchObject({ headerText: 'first page', imageSelected: true });
-    expect(app.record.ads.filter((call) => call.op === 'create')).toHaveLength(2);
-  });
-});
-
-describe('the caption fields', () => {
-  it('store the text exactly as typed, each changing only its own caption', async () => {
-    const { state } = await editorWithPicture();
-    fireEvent.changeText(top('header-field'), 'hello Wörld ß');
-    expect([state.headerText, state.footerText]).toEqual(['hello Wörld ß', '']);
-    fireEvent.changeText(top('footer-field'), '  bottom  ');
-    expect([state.headerText, state.footerText]).toEqual(['hello Wörld ß', '  bottom  ']);
-    fireEvent.changeText(top('header-field'), '');
-    expect([state.headerText, state.footerText]).toEqual(['', '  bottom  ']);
-  });
-});
 
 describe('getImage', () => {
   it.each([

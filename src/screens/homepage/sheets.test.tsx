@@ -1,28 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { pages, shown, startApp, top } from '../../test/app';
-import { PRIVACY_POLICY_LINK, RATE_LINK, SHARE_LINK } from '../settings';
-import { SHARE_TEXT } from './homepage';
-
-describe('the home screen', () => {
-  it('opens the editor from the card area and from the forward button', async () => {
-    const app = await startApp();
-    fireEvent.press(top('home-cta'));
-    await waitFor(() => expect(pages()).toEqual(['HomePage', 'Quiplark']));
-    fireEvent.press(top('editor-back'));
-    await waitFor(() => expect(pages()).toHaveLength(3));
-    fireEvent.press(top('home-forward'));
-    await waitFor(() => expect(pages()).toHaveLength(4));
-    expect(app.editors).toHaveLength(2);
-  });
-
-  it('labels its icon-only controls for screen readers', async () => {
-    await startApp();
-    expect(screen.getByLabelText('Share Quiplark')).toBeTruthy();
-    expect(screen.getByLabelText('Settings')).toBeTruthy();
-    expect(screen.getByLabelText('Start making a meme')).toBeTruthy();
-  });
-});
+import { pages, shown, startApp, top } from '../../../test/app';
+import { PRIVACY_POLICY_LINK, RATE_LINK, SHARE_LINK } from '../../settings';
+import { SHARE_TEXT } from './sheets';
 
 describe('the exit sheet', () => {
   it('opens on each system back action; "Cancel" closes only the sheet', async () => {

@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { publishDevice } from './global';
 import { PERMISSION_STATUSES, SimulatedPhone } from './host';
 import { documentsFolderFor, permissionNamesFor } from './paths';
 import { DEVICE_CSS } from './pageStyle';
@@ -56,8 +57,7 @@ export function showDevicePage(): void {
   };
   const phone = new SimulatedPhone(os, screenOf(held));
   // Set before the iframe exists, so the app finds its device on its first look.
-  window.quiplarkDevice = phone;
-  window.simulatedDevice = phone.device;
+  publishDevice(window, phone);
 
   document.title = 'Quiplark on a simulated phone';
   const style = document.createElement('style');
@@ -249,13 +249,14 @@ function Panel({
           Process:{' '}
           {device.exitStatus === null ? 'running' : <strong>ended, exit status {device.exitStatus}</strong>}
         </p>
-        {phone.pendingFailures().length > 0 && (
+        {(phone.pendingFailures().length > 0 || phone.adLoadsHeld) && (
           <ul className="failures">
-            {phone.pendingFailures().map(([facility, message]) => (
-              <li key={facility}>
-                next {facility} call fails: {message}
+            {phone.pendingFailures().map(([call, message]) => (
+              <li key={call}>
+                next {call} call fails: {message}
               </li>
             ))}
+            {phone.adLoadsHeld && <li>ad loads are held: none finishes</li>}
           </ul>
         )}
       </section>

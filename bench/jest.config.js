@@ -1,9 +1,12 @@
 // Benchmarks: real CanvasKit in the same environment as the tests; not part of `npm test`.
-const base = require('./jest.config');
+const path = require('path');
+
+const base = require('../jest.config');
 
 /** @type {import('jest').Config} */
 module.exports = {
   ...base,
+  rootDir: path.join(__dirname, '..'),
   testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
   testTimeout: 15 * 60 * 1000,
 };

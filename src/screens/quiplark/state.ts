@@ -1,0 +1,147 @@
+import { AdManager } from '../../ad_manager';
+import { bytesLine } from '../../meme/bytesLine';
+import { CaptureKey, encodePng, findCaptureRegion } from '../../meme/capture';
+import { EXPORT_PIXEL_RATIO } from '../../meme/picture';
+import type { InterstitialAd } from '../../platform/ads/types';
+import type { RandomGenerator } from '../../platform/random/types';
+import type { Services } from '../../platform/services';
+
+const CAPTURE_NAMES = 200;
+const GALLERY_QUALITY = 60;
+const FOLDER = 'storage/emulated/0/' + 'Jestovia';
+
+/** A path to a picture file. Each capture makes a new one, so a rewritten file is shown anew. */
+export class PictureFile {
+  private static made = 0;
+  readonly id = ++PictureFile.made;
+  constructor(readonly path: string) {}
+}
+
+/** An error's message alone, e.g. "photo access denied". */
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The state of one editor page: the fields the meme is made of and the operations on
+ * them. Changes go through setState, after which the page is rebuilt from the fields.
+ */
+export class _QuiplarkState {
+  _interstitialAd: InterstitialAd | null = null;
+  readonly _captureKey = new CaptureKey();
+  headerText = '';
+  footerText = '';
+  _image: PictureFile | null = null;
+  _imageFile: PictureFile | null = null;
+  imageSelected = false;
+  readonly _rng: RandomGenerator;
+
+  readonly #services: Services;
+  readonly #listeners = new Set<() => void>();
+  #version = 0;
+
+  constructor(services: Services) {
+    this.#services = services;
+    this._rng = services.random.create();
+  }
+
+  /** Runs once, before the first build: the page's own interstitial ad, loading. */
+  initState(): void {
+    const adUnitId = AdManager.interstitialAdUnitId;
+    this._interstitialAd = this.#services.ads().createInterstitial(adUnitId);
+    void this._interstitialAd.load();
+  }
+
+  /** Applies a change at once; the page then rebuilds from the whole state. */
+  setState(change: () => void): void {
+    change();
+    this.#version++;
+    for (const listener of this.#listeners) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  get version(): number {
+    return this.#version;
+  }
+
+  setHeaderText(text: string): void {
+    this.setState(() => (this.headerText = text));
+  }
+
+  setFooterText(text: string): void {
+    this.setState(() => (this.footerText = text));
+  }
+
+  /** Picks one picture from the gallery; a failed pick counts as a cancel. */
+  getImage(): Promise<void> {
+    // The picker opens here, inside the press, before any wait.
+    const picking = this.#services.picker.pickImage();
+    return (async () => {
+      let picked: string | null;
+      try {
+        picked = await picking;
+      } catch (error) {
+        this.#services.console.line(`not allowing ${errorMessage(error)}`);
+        picked = null;
+      }
+      this.setState(() => {
+        if (picked !== null) {
+          this.imageSelected = true;
+          this._image = new PictureFile(picked);
+        } else {
+          this._image = null;
+        }
+      });
+      void this.#services.files.createFolder(FOLDER);
+    })();
+  }
+
+  /** Renders the capture region at 3x, stores it as a PNG, shows it, then saves it to the gallery. */
+  takeScreenshot(): Promise<void> {
+    // Finding the region and starting the render happen inside the Save press.
+    const region = findCaptureRegion(this._captureKey);
+    if (!region) return Promise.reject(new Error('No capture region on screen'));
+    const rendering = region.toImage(EXPORT_PIXEL_RATIO);
+    return (async () => {
+      const image = await rendering;
+      let bytes: Uint8Array | null;
+      let folder;
+      try {
+        folder = await this.#services.documents.getDocumentsFolder();
+        if (!folder) throw new Error('No documents folder');
+        bytes = await encodePng(image);
+      } finally {
+        image.dispose();
+      }
+      if (!bytes) throw new Error('The capture could not be encoded as PNG');
+      this.#services.console.line(bytesLine(bytes));
+      const file = new PictureFile(`${folder.path}/screenshot${this._rng.nextInt(CAPTURE_NAMES)}.png`);
+      await this.#services.files.writeBytes(file.path, bytes);
+      this.setState(() => (this._imageFile = file));
+      void this._savefile(file);
+    })();
+  }
+
+  async _savefile(file: PictureFile): Promise<void> {
+    await this._askPermission();
+    const bytes = await this.#services.files.readBytes(file.path);
+    const result = await this.#services.gallery.saveImage(bytes, GALLERY_QUALITY, null);
+    this.#services.console.line(JSON.stringify(result));
+  }
+
+  async _askPermission(): Promise<void> {
+    const statuses = await this.#services.permissions.request(['photos', 'storage']);
+    this.#services.console.line(statuses.photos);
+    this.#services.console.line(statuses.storage);
+  }
+
+  /** Save: the capture starts first, then the ad is asked to show; neither is waited for. */
+  save(): void {
+    void this.takeScreenshot();
+    void this._interstitialAd?.show();
+  }
+}
