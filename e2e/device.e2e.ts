@@ -61,6 +61,8 @@ test('window.simulatedDevice has exactly the documented shape', async ({ page })
     loadedAds: 'object',
     exitStatus: 'object',
     screen: 'function',
+    fontScale: 'function',
+    setFontScale: 'function',
     back: 'function',
     failNext: 'function',
     holdAdLoads: 'function',
