@@ -401,6 +401,28 @@ test('the screen has the exact width of the phone, after a change of size and a 
   expect(page.url()).toContain('size=411.5x866&landscape=1');
 });
 
+test('the font size comes from the address, and a change in the panel reaches the running app', async ({
+  device,
+  page,
+  app,
+}) => {
+  await page.goto('/?fontScale=1.5');
+  const title = app.getByText('Quiplark', { exact: true });
+  await expect(title).toHaveCSS('font-size', `${27 * 1.5}px`);
+  expect(await page.evaluate(() => window.simulatedDevice!.fontScale())).toBe(1.5);
+  await expect(page.getByTestId('device-font-scale')).toHaveValue('1.5');
+
+  await page.getByTestId('device-font-scale').selectOption('2');
+  await expect(title).toHaveCSS('font-size', '54px');
+  expect(page.url()).toContain('fontScale=2');
+  // The same app process: the font size reached it as a setting, not by a restart.
+  expect(await device.read('ads')).toHaveLength(1);
+
+  await page.evaluate(() => window.simulatedDevice!.setFontScale(1));
+  await expect(title).toHaveCSS('font-size', '27px');
+  await expect(page.getByTestId('device-font-scale')).toHaveValue('1');
+});
+
 test('Montserrat is registered as one family with four weights', async ({ device }) => {
   const frame = await device.appFrame();
   const fonts = await frame.evaluate(async () => {
