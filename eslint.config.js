@@ -37,6 +37,35 @@ const facilityTypesOnly = {
 
 const webFacilities = ['src/platform/*/index.web.ts', 'src/platform/*/index.web.tsx'];
 
+// What the app's code outside src/platform/ may not import.
+const appImports = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Text', 'TextInput', 'Share', 'BackHandler', 'Linking', 'Platform'],
+      message:
+        "Text goes through src/ui/text (the theme's font, sized for the user's font size); system facilities through src/platform/.",
+    },
+    ...facilityLibraries.map((name) => ({
+      name,
+      message: 'Reach this facility through src/platform/.',
+    })),
+  ],
+  patterns: [
+    ...facilityLibraries.map((name) => ({
+      group: [`${name}/*`],
+      message: 'Reach this facility through src/platform/.',
+    })),
+    noSimulator,
+  ],
+};
+// The app's one text view is src/ui/text's, on Paper's.
+const paperText = {
+  name: 'react-native-paper',
+  importNames: ['Text'],
+  message: "Text goes through src/ui/text: the theme's font, sized for the user's font size.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -57,33 +86,14 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/ui/text.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput', 'Share', 'BackHandler', 'Linking', 'Platform'],
-              message:
-                "Text goes through react-native-paper's themed Text (the font comes from the theme); system facilities through src/platform/.",
-            },
-            ...facilityLibraries.map((name) => ({
-              name,
-              message: 'Reach this facility through src/platform/.',
-            })),
-          ],
-          patterns: [
-            ...facilityLibraries.map((name) => ({
-              group: [`${name}/*`],
-              message: 'Reach this facility through src/platform/.',
-            })),
-            noSimulator,
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { ...appImports, paths: [...appImports.paths, paperText] }],
     },
+  },
+  {
+    files: ['src/ui/text.tsx'],
+    rules: { 'no-restricted-imports': ['error', appImports] },
   },
   {
     // Colours and the font family live in the theme.

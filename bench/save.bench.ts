@@ -110,9 +110,11 @@ function benchServices(
     exit: { exit: () => undefined },
     console: { line: (text: string) => void (consoleSink.chars += text.length) },
     back: { addHandler: () => () => undefined },
-    screen: { useLogicalWidth: () => 360, metrics: () => metrics },
+    screen: { useLogicalWidth: () => 360, metrics: () => metrics, useTextScale: () => 1 },
     fonts: { loadTextFonts: async () => undefined, loadFontBytes: async () => new Uint8Array() },
     random: { create: () => ({ nextInt: (max: number) => Math.floor(Math.random() * max) }) },
+    announcer: { announce: () => undefined },
+    focus: { release: () => () => undefined },
   } satisfies Services;
   return services;
 }

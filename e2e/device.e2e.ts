@@ -61,6 +61,8 @@ test('window.simulatedDevice has exactly the documented shape', async ({ page })
     loadedAds: 'object',
     exitStatus: 'object',
     screen: 'function',
+    fontScale: 'function',
+    setFontScale: 'function',
     back: 'function',
     failNext: 'function',
     holdAdLoads: 'function',
@@ -397,6 +399,28 @@ test('the screen has the exact width of the phone, after a change of size and a 
   expect(await screen()).toEqual({ width: 866, metrics: { longestSide: 866, pixelRatio: 1 } });
   await expect(page.getByTestId('app-frame')).toHaveJSProperty('offsetWidth', 866);
   expect(page.url()).toContain('size=411.5x866&landscape=1');
+});
+
+test('the font size comes from the address, and a change in the panel reaches the running app', async ({
+  device,
+  page,
+  app,
+}) => {
+  await page.goto('/?fontScale=1.5');
+  const title = app.getByText('Quiplark', { exact: true });
+  await expect(title).toHaveCSS('font-size', `${27 * 1.5}px`);
+  expect(await page.evaluate(() => window.simulatedDevice!.fontScale())).toBe(1.5);
+  await expect(page.getByTestId('device-font-scale')).toHaveValue('1.5');
+
+  await page.getByTestId('device-font-scale').selectOption('2');
+  await expect(title).toHaveCSS('font-size', '54px');
+  expect(page.url()).toContain('fontScale=2');
+  // The same app process: the font size reached it as a setting, not by a restart.
+  expect(await device.read('ads')).toHaveLength(1);
+
+  await page.evaluate(() => window.simulatedDevice!.setFontScale(1));
+  await expect(title).toHaveCSS('font-size', '27px');
+  await expect(page.getByTestId('device-font-scale')).toHaveValue('1');
 });
 
 test('Montserrat is registered as one family with four weights', async ({ device }) => {

@@ -298,3 +298,20 @@ export async function expectCompletedSave(
   );
   return { path: filePath, bytes, png };
 }
+
+/** The box an element is drawn in, on the device page. */
+export async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not drawn');
+  return found;
+}
+
+/** Waits until the sheet has slid all the way in: its lower edge on the screen's. */
+export async function slidIn(app: FrameLocator, device: Device, sheet: string) {
+  await expect
+    .poll(async () => {
+      const [drawn, screen] = [await box(shown(app, sheet)), await box(device.screen)];
+      return Math.round(drawn.y + drawn.height - (screen.y + screen.height));
+    })
+    .toBe(0);
+}

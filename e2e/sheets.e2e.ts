@@ -87,6 +87,29 @@ test('"Cancel" closes the exit sheet; the next back action opens a new one', asy
   expect(await device.exitStatus()).toBeNull();
 });
 
+test('two back actions in one moment open one exit sheet, and the second closes it', async ({
+  app,
+  device,
+  page,
+}) => {
+  // As a bouncing key gives them: both before the app has drawn anything.
+  const backs = (count: number) =>
+    page.evaluate((n) => {
+      for (let i = 0; i < n; i++) window.simulatedDevice!.back();
+    }, count);
+  await backs(2);
+  await page.waitForTimeout(500);
+  await expectNoSheet(app);
+
+  await backs(3);
+  await expect(sheet(app, 'exit')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(sheet(app, 'exit')).toHaveCount(1);
+  await device.back();
+  await expectNoSheet(app);
+  expect(await device.exitStatus()).toBeNull();
+});
+
 test('"Yes" ends the app with status 0, the sheet and the page still drawn', async ({
   app,
   device,

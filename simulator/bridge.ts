@@ -8,7 +8,7 @@
 import type { BackHandlerFn } from '../src/platform/back/types';
 import { choosePicture } from './chooser';
 import { publishDevice, publishedHost } from './global';
-import { SimulatedPhone } from './host';
+import { fontScaleFrom, SimulatedPhone } from './host';
 import type { DeviceHost } from './types';
 
 export { permissionNamesFor } from './paths';
@@ -42,7 +42,11 @@ function localDevice(): DeviceHost {
     width: exact('w', window.innerWidth),
     height: exact('h', window.innerHeight),
   });
-  const phone = new SimulatedPhone(address.get('os') || 'android', size());
+  const phone = new SimulatedPhone(
+    address.get('os') || 'android',
+    size(),
+    fontScaleFrom(address.get('fontScale')),
+  );
   window.addEventListener('resize', () => phone.setScreen(size()));
   publishDevice(window, phone);
   return phone;

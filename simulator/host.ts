@@ -19,6 +19,12 @@ const NOTICE_MS = 2500;
 
 export const PERMISSION_STATUSES = ['granted', 'denied', 'blocked', 'limited', 'unavailable'] as const;
 
+/** The font scale an address's `fontScale` asks for: 1 unless it is a number from 0.5 to 3. */
+export function fontScaleFrom(value: string | null): number {
+  const scale = Number(value);
+  return value && scale >= 0.5 && scale <= 3 ? scale : 1;
+}
+
 interface AdState {
   loaded: boolean;
   shown: boolean;
@@ -39,6 +45,7 @@ export class SimulatedPhone implements DeviceHost {
   filesVersion = 0;
 
   #size: ScreenSize;
+  #fontScale: number;
   #app: { back(): boolean } | null = null;
   /** Counts app processes, so answers meant for an ended one are dropped. */
   #process = 0;
@@ -52,8 +59,9 @@ export class SimulatedPhone implements DeviceHost {
   readonly #screenListeners = new Set<() => void>();
   readonly #documents: Promise<void>;
 
-  constructor(os: string, size: ScreenSize) {
+  constructor(os: string, size: ScreenSize, fontScale = 1) {
     this.#size = size;
+    this.#fontScale = fontScale;
     this.#documents = storage.createFolder(documentsFolderFor(os)).catch(() => undefined);
     const record = {
       console: [] as string[],
@@ -76,6 +84,8 @@ export class SimulatedPhone implements DeviceHost {
       },
       exitStatus: null,
       screen: () => this.screen(),
+      fontScale: () => this.fontScale(),
+      setFontScale: (scale) => this.setFontScale(scale),
       back: () => this.back(),
       failNext: (call, message) => {
         this.#failures.set(call, message);
@@ -108,6 +118,13 @@ export class SimulatedPhone implements DeviceHost {
 
   setScreen(size: ScreenSize): void {
     this.#size = size;
+    for (const listener of [...this.#screenListeners]) listener();
+    this.#changed();
+  }
+
+  /** A display setting like the screen's size: the app hears of it the same way. */
+  setFontScale(scale: number): void {
+    this.#fontScale = scale;
     for (const listener of [...this.#screenListeners]) listener();
     this.#changed();
   }
@@ -167,6 +184,10 @@ export class SimulatedPhone implements DeviceHost {
 
   screen(): ScreenSize {
     return this.#size;
+  }
+
+  fontScale(): number {
+    return this.#fontScale;
   }
 
   onScreenChange(listener: () => void): () => void {

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { publishDevice } from './global';
-import { PERMISSION_STATUSES, SimulatedPhone } from './host';
+import { fontScaleFrom, PERMISSION_STATUSES, SimulatedPhone } from './host';
 import { documentsFolderFor, permissionNamesFor } from './paths';
 import { DEVICE_CSS } from './pageStyle';
 import type { GalleryEntry, ScreenSize } from './types';
@@ -23,6 +23,8 @@ export const PHONE_SIZES: PhoneSize[] = [
   { key: '390x844', label: '390 × 844 (iPhone)', width: 390, height: 844 },
 ];
 const SYSTEMS = ['android', 'ios', 'windows'];
+/** Android's font sizes from small to its largest, 2 (iOS's larger sizes reach past it). */
+const FONT_SCALES = [0.85, 1, 1.15, 1.3, 1.5, 1.8, 2];
 
 /** Console lines longer than this are folded; a capture's byte line runs to megabytes. */
 const FOLD_AT = 200;
@@ -37,9 +39,10 @@ function screenOf({ size, landscape }: Held): ScreenSize {
   return landscape ? { width: size.height, height: size.width } : { width: size.width, height: size.height };
 }
 
-function deviceAddress(os: string, held: Held): string {
+function deviceAddress(os: string, held: Held, fontScale: number): string {
   const address = new URLSearchParams({ os, size: held.size.key });
   if (held.landscape) address.set('landscape', '1');
+  if (fontScale !== 1) address.set('fontScale', String(fontScale));
   return `/?${address}`;
 }
 
@@ -55,7 +58,7 @@ export function showDevicePage(): void {
     size: PHONE_SIZES.find((size) => size.key === address.get('size')) ?? PHONE_SIZES[0],
     landscape: address.get('landscape') === '1',
   };
-  const phone = new SimulatedPhone(os, screenOf(held));
+  const phone = new SimulatedPhone(os, screenOf(held), fontScaleFrom(address.get('fontScale')));
   // Set before the iframe exists, so the app finds its device on its first look.
   publishDevice(window, phone);
 
@@ -94,7 +97,7 @@ function DevicePage({ phone, initial }: { phone: SimulatedPhone; initial: Held }
   function hold(next: Held) {
     setHeld(next);
     phone.setScreen(screenOf(next));
-    window.history.replaceState(null, '', deviceAddress(os, next));
+    window.history.replaceState(null, '', deviceAddress(os, next, phone.fontScale()));
   }
 
   const ended = phone.device.exitStatus !== null;
@@ -146,7 +149,16 @@ function DevicePage({ phone, initial }: { phone: SimulatedPhone; initial: Held }
           </div>
         </div>
       </div>
-      <Panel phone={phone} held={held} onHold={hold} onRestart={restart} />
+      <Panel
+        phone={phone}
+        held={held}
+        onHold={hold}
+        onFontScale={(scale) => {
+          phone.setFontScale(scale);
+          window.history.replaceState(null, '', deviceAddress(os, held, scale));
+        }}
+        onRestart={restart}
+      />
     </div>
   );
 }
@@ -186,15 +198,18 @@ function Panel({
   phone,
   held,
   onHold,
+  onFontScale,
   onRestart,
 }: {
   phone: SimulatedPhone;
   held: Held;
   onHold: (held: Held) => void;
+  onFontScale: (scale: number) => void;
   onRestart: () => void;
 }) {
   const { device } = phone;
   const names = permissionNamesFor(device.os);
+  const fontScale = phone.fontScale();
   return (
     <aside className="panel">
       <section>
@@ -205,7 +220,7 @@ function Panel({
             <select
               value={SYSTEMS.includes(device.os) ? device.os : ''}
               data-testid="device-os"
-              onChange={(event) => window.location.assign(deviceAddress(event.target.value, held))}
+              onChange={(event) => window.location.assign(deviceAddress(event.target.value, held, fontScale))}
             >
               {!SYSTEMS.includes(device.os) && <option value="">{device.os}</option>}
               {SYSTEMS.map((os) => (
@@ -232,6 +247,22 @@ function Panel({
                   {size.label}
                 </option>
               ))}
+            </select>
+          </label>
+          <label>
+            Font size{' '}
+            <select
+              value={String(fontScale)}
+              data-testid="device-font-scale"
+              onChange={(event) => onFontScale(Number(event.target.value))}
+            >
+              {[...new Set([...FONT_SCALES, fontScale])]
+                .sort((a, b) => a - b)
+                .map((scale) => (
+                  <option key={scale} value={String(scale)}>
+                    {scale} ×
+                  </option>
+                ))}
             </select>
           </label>
           <button

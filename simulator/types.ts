@@ -52,6 +52,10 @@ export interface SimulatedDevice {
   exitStatus: number | null;
   /** The phone's logical screen, as the app is told it. */
   screen(): ScreenSize;
+  /** The user's font size setting, as a multiple of the default size (1). */
+  fontScale(): number;
+  /** Changes the font size setting; a running app follows at once, as on a phone. */
+  setFontScale(scale: number): void;
   back(): void;
   /** The next such call of the app fails with an Error of this message. */
   failNext(call: FailingCall, message: string): void;
@@ -97,6 +101,8 @@ export interface DeviceHost {
   back(): void;
 
   screen(): ScreenSize;
+  fontScale(): number;
+  /** Called after a change of the screen's size or orientation, or of the font size setting. */
   onScreenChange(listener: () => void): () => void;
 
   documentsFolder(): Promise<string>;

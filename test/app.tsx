@@ -7,12 +7,17 @@ import { ServicesProvider } from '../src/platform/services';
 import { Quiplark, _QuiplarkState } from '../src/screens/quiplark';
 import { fakeServices } from './fakeServices';
 
-/**
- * Starts the whole app on fake facilities; every editor state made is kept in `editors`.
- * `strict` renders it under React's StrictMode, which renders and runs effects twice.
- */
-export async function startApp(os = 'android', { strict = false } = {}) {
+interface StartOptions {
+  /** Renders it under React's StrictMode, which renders and runs effects twice. */
+  strict?: boolean;
+  /** The factor the app multiplies its font sizes by, as the web's font size setting gives it. */
+  textScale?: number;
+}
+
+/** Starts the whole app on fake facilities; every editor state made is kept in `editors`. */
+export async function startApp(os = 'android', { strict = false, textScale = 1 }: StartOptions = {}) {
   const fake = fakeServices(os);
+  fake.setTextScale(textScale);
   const editors: _QuiplarkState[] = [];
   jest.spyOn(Quiplark, 'createState').mockImplementation((services) => {
     const state = new _QuiplarkState(services);
@@ -58,8 +63,8 @@ export function picturePng(width: number, height: number, color = 0xff3366cc): U
 export const PICTURE = '/picker/cat.png';
 
 /** A new editor page on which a 400 × 200 picture has been picked: the caption panel shows. */
-export async function editorWithPicture() {
-  const app = await startApp();
+export async function editorWithPicture(options?: StartOptions) {
+  const app = await startApp('android', options);
   app.record.files.set(PICTURE, picturePng(400, 200));
   const state = await openEditor(app);
   app.answers.picks.push(PICTURE);

@@ -47,6 +47,7 @@ export function fakeServices(os = 'android') {
     ads: [] as { op: 'initialize' | 'create' | 'load' | 'show'; id?: string; ad?: number }[],
     exitStatus: null as number | null,
     picks: 0,
+    announcements: [] as string[],
   };
   const answers = {
     picks: [] as Answer<string | null>[],
@@ -57,6 +58,7 @@ export function fakeServices(os = 'android') {
   };
   const backHandlers: (() => boolean)[] = [];
   let width = 360;
+  let textScale = 1;
   let ads = 0;
 
   const services: Services = {
@@ -113,7 +115,11 @@ export function fakeServices(os = 'android') {
         };
       },
     },
-    screen: { useLogicalWidth: () => width, metrics: () => ({ longestSide: 740, pixelRatio: 3 }) },
+    screen: {
+      useLogicalWidth: () => width,
+      metrics: () => ({ longestSide: 740, pixelRatio: 3 }),
+      useTextScale: () => textScale,
+    },
     fonts: {
       loadTextFonts: async () => undefined,
       loadFontBytes: async () => new Uint8Array(readFileSync(MONTSERRAT_BOLD)),
@@ -121,6 +127,8 @@ export function fakeServices(os = 'android') {
     random: {
       create: () => ({ nextInt: (max) => answers.random.shift() ?? Math.floor(Math.random() * max) }),
     },
+    announcer: { announce: (message) => void record.announcements.push(message) },
+    focus: { release: () => () => undefined },
   };
 
   return {
@@ -134,6 +142,10 @@ export function fakeServices(os = 'android') {
     },
     setWidth(next: number) {
       width = next;
+    },
+    /** The factor the app multiplies its font sizes by, as the web's font size setting gives it; read at the next render. */
+    setTextScale(next: number) {
+      textScale = next;
     },
   };
 }

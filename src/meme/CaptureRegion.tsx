@@ -1,7 +1,7 @@
 import { Canvas, Picture, Skia, type SkPicture } from '@shopify/react-native-skia';
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { View } from 'react-native';
 
+import { CanvasImage } from './CanvasImage';
 import { type CaptureKey, regionHandle, registerCaptureRegion } from './capture';
 import { captionFontProvider, subscribeCaptionFonts } from './captionFonts';
 import { drawMeme, type MemeScene } from './draw';
@@ -14,6 +14,8 @@ export interface CaptureRegionProps {
   picturePath: string | null;
   header: string;
   footer: string;
+  /** What the meme shows, in words: the region is one image for assistive technology. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -37,6 +39,7 @@ export function CaptureRegion({
   picturePath,
   header,
   footer,
+  accessibilityLabel,
   testID,
 }: CaptureRegionProps) {
   const picture = usePicture(picturePath);
@@ -66,11 +69,10 @@ export function CaptureRegion({
   );
 
   return (
-    // Skia's web Canvas drops testID, so the view around it carries it.
-    <View testID={testID} style={{ width, height }}>
+    <CanvasImage width={width} height={height} accessibilityLabel={accessibilityLabel} testID={testID}>
       <Canvas style={{ width, height }}>
         <Picture picture={recorded} />
       </Canvas>
-    </View>
+    </CanvasImage>
   );
 }

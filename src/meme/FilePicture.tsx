@@ -1,6 +1,6 @@
 import { Canvas, FilterMode, Image, MipmapMode } from '@shopify/react-native-skia';
-import { View } from 'react-native';
 
+import { CanvasImage } from './CanvasImage';
 import { decodePicture, useFileImage } from './picture';
 
 export interface FilePictureProps {
@@ -8,6 +8,8 @@ export interface FilePictureProps {
   /** Changes whenever the file may have new content, even under the same path. */
   version: number | string;
   maxWidth: number;
+  /** What the picture shows, in words: it is one image for assistive technology. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -19,18 +21,17 @@ const SAMPLING = { filter: FilterMode.Linear, mipmap: MipmapMode.Linear };
  * decoded here on every new version, because a platform image cache would keep
  * showing an overwritten file's old picture. Shows nothing for an unreadable file.
  */
-export function FilePicture({ path, version, maxWidth, testID }: FilePictureProps) {
+export function FilePicture({ path, version, maxWidth, accessibilityLabel, testID }: FilePictureProps) {
   const image = useFileImage(path, version, decodePicture)?.image ?? null;
 
   if (!image) return null;
   const width = Math.max(0, Math.min(maxWidth, image.width()));
   const height = (width * image.height()) / image.width();
   return (
-    // Skia's web Canvas drops testID, so the view around it carries it.
-    <View testID={testID} style={{ width, height }}>
+    <CanvasImage width={width} height={height} accessibilityLabel={accessibilityLabel} testID={testID}>
       <Canvas style={{ width, height }}>
         <Image image={image} x={0} y={0} width={width} height={height} fit="fill" sampling={SAMPLING} />
       </Canvas>
-    </View>
+    </CanvasImage>
   );
 }

@@ -2,6 +2,8 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import { getAdsClient } from './ads';
 import type { AdsClient } from './ads/types';
+import { announcer } from './announcer';
+import type { Announcer } from './announcer/types';
 import { systemBack } from './back';
 import type { SystemBack } from './back/types';
 import { documents } from './documents';
@@ -11,6 +13,8 @@ import type { ProcessExit } from './exit/types';
 import { files } from './files';
 import { orderedFileSystem } from './files/ordered';
 import type { FileSystem } from './files/types';
+import { keyboardFocus } from './focus';
+import type { KeyboardFocus } from './focus/types';
 import { fonts } from './fonts';
 import type { Fonts } from './fonts/types';
 import { gallery } from './gallery';
@@ -50,6 +54,8 @@ export interface Services {
   screen: Screen;
   fonts: Fonts;
   random: RandomSource;
+  announcer: Announcer;
+  focus: KeyboardFocus;
 }
 
 export const platformServices: Services = {
@@ -68,6 +74,8 @@ export const platformServices: Services = {
   screen,
   fonts,
   random,
+  announcer,
+  focus: keyboardFocus,
 };
 
 const ServicesContext = createContext<Services>(platformServices);

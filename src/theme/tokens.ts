@@ -15,6 +15,8 @@ export const appColors = {
   grey: '#9E9E9E',
   /** The ripple on the editor's black back-arrow tile. */
   rippleOnBlack: 'rgba(255, 255, 255, 0.32)',
+  /** The ripple on a filled button with a white label: its label's colour, faint. */
+  rippleOnFilled: 'rgba(255, 255, 255, 0.12)',
   /** Grey 0xFF737373 under a sheet's blur, showing in its round top corners. */
   sheetGround: '#737373',
   /** The dimmed backdrop over the page behind a sheet. */

@@ -1,36 +1,128 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { type StyleProp, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import { type ComponentProps, type ReactNode, useRef } from 'react';
+import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+import { FAB, Surface, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme';
+import { Text } from './text';
 
-/** A flat button filled with one colour (black with a white label unless told otherwise). */
+/** The least side of a touch target, in logical pixels: Android's 48 dp (Apple asks 44 pt). */
+export const MIN_TOUCH_TARGET = 48;
+
+/** How far a touch may move and still be a tap, in logical pixels. */
+const TAP_SLOP = 10;
+
+/**
+ * Gives the control drawn inside it a touch target of at least MIN_TOUCH_TARGET a side, and
+ * moves or resizes nothing drawn: a transparent area padded round the control, whose negative
+ * margins take the padding back out of the layout. A touch on the control goes to the control
+ * (with its ripple); a tap on the padding does the same action. `hitSlop` would not serve: the
+ * web ignores it, and iOS drops touches outside a parent that nothing overflows. The area is
+ * no element for assistive technology or the keyboard (a plain responder, for a Pressable is
+ * always focusable on the web); the control inside carries role and name.
+ */
+export function TouchTarget(props: {
+  onPress: () => void;
+  /** The drawn control's least size. */
+  width: number;
+  height: number;
+  /** Where the control stands: margins, alignment. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const start = useRef({ x: 0, y: 0 });
+  const x = Math.max(0, (MIN_TOUCH_TARGET - props.width) / 2);
+  const y = Math.max(0, (MIN_TOUCH_TARGET - props.height) / 2);
+  return (
+    <View style={props.style}>
+      <View
+        onStartShouldSetResponder={() => true}
+        onResponderGrant={({ nativeEvent }) =>
+          (start.current = { x: nativeEvent.pageX, y: nativeEvent.pageY })
+        }
+        onResponderRelease={({ nativeEvent }) => {
+          const moved = Math.hypot(nativeEvent.pageX - start.current.x, nativeEvent.pageY - start.current.y);
+          if (moved <= TAP_SLOP) props.onPress();
+        }}
+        importantForAccessibility="no"
+        style={{ marginHorizontal: -x, marginVertical: -y, paddingHorizontal: x, paddingVertical: y }}
+        testID={props.testID}
+      >
+        {props.children}
+      </View>
+    </View>
+  );
+}
+
+/** A flat button is 40 high at the default font size: a line of 20 between margins of 10. */
+const BUTTON_HEIGHT = 40;
+
+/**
+ * A flat button filled with one colour (black with a white label unless told otherwise),
+ * drawn as Paper's contained button is, except that its label wraps where large text needs
+ * more than one line: Paper's would cut it short.
+ */
 export function FilledButton(props: {
   label: string;
   onPress: () => void;
   fill?: string;
   labelColor?: string;
-  /** The colour the press flashes; the theme's ripple when not given. */
+  /** The colour the press flashes; a faint one of the label's colour when not given. */
   splash?: string;
+  /** Where the button stands: margins, alignment. */
+  layout?: StyleProp<ViewStyle>;
+  /** The drawn button: its corners. */
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
   testID?: string;
 }) {
-  const { colors } = useAppTheme();
+  const { colors, fonts } = useAppTheme();
+  const fill = props.fill ?? colors.black;
+  const labelColor = props.labelColor ?? colors.white;
+  const corners = cornersOf(props.style);
   return (
-    <Button
-      mode="contained"
-      buttonColor={props.fill ?? colors.black}
-      textColor={props.labelColor ?? colors.white}
-      rippleColor={props.splash}
-      style={props.style}
-      labelStyle={props.labelStyle}
+    <TouchTarget
       onPress={props.onPress}
-      testID={props.testID}
+      width={MIN_TOUCH_TARGET}
+      height={BUTTON_HEIGHT}
+      style={props.layout}
+      testID={props.testID && `${props.testID}-target`}
     >
-      {props.label}
-    </Button>
+      <Surface
+        elevation={0}
+        container
+        style={[styles.button, { backgroundColor: fill, borderRadius: BUTTON_RADIUS }, props.style]}
+      >
+        <TouchableRipple
+          borderless
+          onPress={props.onPress}
+          rippleColor={props.splash ?? (labelColor === colors.white ? colors.rippleOnFilled : undefined)}
+          accessibilityRole="button"
+          style={[{ borderRadius: BUTTON_RADIUS }, corners]}
+          testID={props.testID}
+        >
+          <View style={styles.content}>
+            <Text
+              selectable={false}
+              style={[fonts.labelLarge, styles.label, { color: labelColor }, props.labelStyle]}
+            >
+              {props.label}
+            </Text>
+          </View>
+        </TouchableRipple>
+      </Surface>
+    </TouchTarget>
+  );
+}
+
+/** Paper's corner radius of a button in its default theme. */
+const BUTTON_RADIUS = 20;
+
+function cornersOf(style: StyleProp<ViewStyle>): ViewStyle {
+  const flat = StyleSheet.flatten(style) ?? {};
+  return Object.fromEntries(
+    Object.entries(flat).filter(([key]) => key.startsWith('border') && key.endsWith('Radius')),
   );
 }
 
@@ -57,4 +149,7 @@ export function RoundActionButton(props: {
 
 const styles = StyleSheet.create({
   round: { position: 'absolute', borderRadius: 28 },
+  button: { minWidth: 64, borderStyle: 'solid', borderColor: 'transparent', borderWidth: 0 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  label: { textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
 });

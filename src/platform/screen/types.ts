@@ -3,4 +3,10 @@ export interface Screen {
   useLogicalWidth(): number;
   /** The screen's longest side in logical pixels and the device's pixel density, for sizing decoded pictures. */
   metrics(): { longestSide: number; pixelRatio: number };
+  /**
+   * React hook: the factor by which the app multiplies its own font sizes for the user's font
+   * size setting, updated when the setting changes. Android's and iOS's text views apply that
+   * setting themselves, so there it is 1; the web's do not, so there it is the phone's font scale.
+   */
+  useTextScale(): number;
 }

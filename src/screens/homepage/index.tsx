@@ -3,19 +3,24 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { IconButton, TouchableRipple } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../../platform/services';
 import { APP_TITLE } from '../../settings';
 import { useAppTheme } from '../../theme';
-import { RoundActionButton } from '../../ui/controls';
+import { RoundActionButton, TouchTarget } from '../../ui/controls';
+import { FittingScrollView } from '../../ui/scroll';
 import { useSheets } from '../../ui/sheets';
+import { Text } from '../../ui/text';
 import type { AppPages } from '../pages';
 import { openExitSheet, openSettingsSheet, share } from './sheets';
 
 const logo = require('../../../assets/logo.png');
+
+/** Paper's icon button at icon size 24: a 40 circle in a margin of 6. */
+const ICON_BUTTON = 40 + 2 * 6;
 
 export function HomePage() {
   const navigation = useNavigation<NativeStackNavigationProp<AppPages>>();
@@ -24,6 +29,8 @@ export function HomePage() {
   const { colors } = useAppTheme();
 
   const openEditor = () => navigation.push('Quiplark');
+  const onShare = () => share(services);
+  const onSettings = () => openSettingsSheet(sheets, services);
 
   // The system back action opens the exit sheet and the page stays.
   useFocusEffect(
@@ -35,46 +42,71 @@ export function HomePage() {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.white }]}>
-      <View style={styles.titleRow}>
-        <Text style={[styles.title, { color: colors.black }]}>{APP_TITLE}</Text>
-        <View style={styles.flex} />
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="share" size={size} color={color} />}
-          onPress={() => share(services)}
-          accessibilityLabel="Share Quiplark"
-          testID="home-share"
-        />
-        <IconButton
-          icon={({ color }) => (
-            <Animated.View sharedTransitionTag="Icon">
-              <MaterialIcons name="settings" size={24} color={color} />
-            </Animated.View>
-          )}
-          size={24}
-          onPress={() => openSettingsSheet(sheets, services)}
-          accessibilityLabel="Settings"
-          testID="home-settings"
-        />
-      </View>
-      <View style={styles.ctaSpace}>
-        <TouchableRipple
-          onPress={openEditor}
-          style={styles.ctaArea}
-          accessibilityRole="button"
-          accessibilityLabel="Make Meme Now"
-          testID="home-cta"
-        >
-          <View style={styles.ctaArea}>
-            <View style={[styles.card, { backgroundColor: colors.cardTint }]}>
-              <Text style={[styles.cardHeading, { color: colors.black }]}>Make Meme Now</Text>
-              <Text style={[styles.cardLine, { color: colors.grey }]}>
-                Select your raw image and turn it into meme
-              </Text>
-            </View>
-            <Animated.Image sharedTransitionTag="logo" source={logo} style={styles.logo} />
+      <FittingScrollView contentContainerStyle={styles.body}>
+        <View style={styles.titleRow}>
+          <Text style={[styles.title, { color: colors.black }]} accessibilityRole="header">
+            {APP_TITLE}
+          </Text>
+          <View style={styles.titleButtons}>
+            {/* Each icon button stands in its margin of 6: that margin is its touch target too. */}
+            <TouchTarget
+              onPress={onShare}
+              width={ICON_BUTTON}
+              height={ICON_BUTTON}
+              testID="home-share-target"
+            >
+              <IconButton
+                icon={({ size, color }) => <MaterialIcons name="share" size={size} color={color} />}
+                onPress={onShare}
+                accessibilityLabel="Share Quiplark"
+                testID="home-share"
+              />
+            </TouchTarget>
+            <TouchTarget
+              onPress={onSettings}
+              width={ICON_BUTTON}
+              height={ICON_BUTTON}
+              testID="home-settings-target"
+            >
+              <IconButton
+                icon={({ color }) => (
+                  <Animated.View sharedTransitionTag="Icon">
+                    <MaterialIcons name="settings" size={24} color={color} />
+                  </Animated.View>
+                )}
+                size={24}
+                onPress={onSettings}
+                accessibilityLabel="Settings"
+                testID="home-settings"
+              />
+            </TouchTarget>
           </View>
-        </TouchableRipple>
-      </View>
+        </View>
+        <View style={styles.ctaSpace}>
+          <TouchableRipple
+            onPress={openEditor}
+            style={styles.ctaArea}
+            accessibilityRole="button"
+            accessibilityLabel="Make Meme Now"
+            testID="home-cta"
+          >
+            <View style={styles.ctaArea}>
+              <View style={[styles.card, { backgroundColor: colors.cardTint }]} testID="home-card">
+                <Text style={[styles.cardHeading, { color: colors.black }]}>Make Meme Now</Text>
+                <Text style={[styles.cardLine, { color: colors.grey }]}>
+                  Select your raw image and turn it into meme
+                </Text>
+              </View>
+              <Animated.Image
+                sharedTransitionTag="logo"
+                source={logo}
+                style={styles.logo}
+                testID="home-logo"
+              />
+            </View>
+          </TouchableRipple>
+        </View>
+      </FittingScrollView>
       <RoundActionButton
         icon="arrow-forward"
         onPress={openEditor}
@@ -88,15 +120,27 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  flex: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, paddingLeft: 25 },
-  title: { fontSize: 27, fontWeight: '700' },
+  body: { flexGrow: 1 },
+  // Large text may push the buttons under the title, still at the right edge.
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginTop: 10,
+    paddingLeft: 25,
+  },
+  title: { flexShrink: 1, fontSize: 27, fontWeight: '700' },
+  titleButtons: { flexDirection: 'row', marginLeft: 'auto' },
   ctaSpace: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  ctaArea: { width: 345, height: 300 },
+  // The heights are least heights: large text makes the card taller, the band under it stays.
+  ctaArea: { width: 345, minHeight: 300 },
   card: {
-    height: 200,
+    minHeight: 200,
+    marginBottom: 100,
     borderRadius: 25,
     paddingTop: 25,
+    // Keeps the text clear of the logo's top 70, which lie over the card.
+    paddingBottom: 70,
     paddingHorizontal: 20,
     gap: 15,
     alignItems: 'center',

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { BackdropBlur } from '../../platform/blur';
 import type { Services } from '../../platform/services';
 import { APP_TITLE, PRIVACY_POLICY_LINK, RATE_LINK, SHARE_LINK } from '../../settings';
 import { useAppTheme } from '../../theme';
 import { FilledButton } from '../../ui/controls';
+import { FittingScrollView } from '../../ui/scroll';
 import type { Sheets } from '../../ui/sheets';
+import { Text } from '../../ui/text';
 
 export const SHARE_TEXT = [
   'Hey do you love memes?',
@@ -25,18 +26,24 @@ export function share(services: Services) {
 export function openExitSheet(sheets: Sheets, services: Services) {
   sheets.open((close) => <ExitSheet close={close} services={services} />, {
     height: 100,
+    label: 'Do you really want to exit?',
     testID: 'exit-sheet',
   });
 }
 
 /** Opens the settings sheet over the page and returns at once. */
 export function openSettingsSheet(sheets: Sheets, services: Services) {
-  sheets.open(() => <SettingsSheet services={services} />, { height: 275, testID: 'settings-sheet' });
+  sheets.open(() => <SettingsSheet services={services} />, {
+    height: 275,
+    label: 'Settings',
+    testID: 'settings-sheet',
+  });
 }
 
 /**
  * The frame both sheets share: a grey ground under a backdrop blur, a white panel with round
- * top corners, and in it a column of the content with `gap` between its items.
+ * top corners, and in it a column of the content with `gap` between its items. The column
+ * scrolls when large text makes the sheet taller than the screen.
  */
 function SheetFrame({ gap, children }: { gap: number; children: ReactNode }) {
   const { colors } = useAppTheme();
@@ -44,7 +51,9 @@ function SheetFrame({ gap, children }: { gap: number; children: ReactNode }) {
     <View style={[styles.ground, { backgroundColor: colors.sheetGround }]}>
       <BackdropBlur sigma={10} style={StyleSheet.absoluteFill} />
       <View style={[styles.panel, { backgroundColor: colors.white }]}>
-        <View style={[styles.column, { gap }]}>{children}</View>
+        <FittingScrollView contentContainerStyle={[styles.column, { gap }]} bounces={false}>
+          {children}
+        </FittingScrollView>
       </View>
     </View>
   );
@@ -54,7 +63,9 @@ function ExitSheet({ close, services }: { close: () => void; services: Services 
   const { colors } = useAppTheme();
   return (
     <SheetFrame gap={5}>
-      <Text style={[styles.exitQuestion, { color: colors.black }]}>Do you really want to exit?</Text>
+      <Text style={[styles.exitQuestion, { color: colors.black }]} accessibilityRole="header">
+        Do you really want to exit?
+      </Text>
       <View style={styles.exitRow}>
         <FilledButton
           label="Cancel"
@@ -62,6 +73,7 @@ function ExitSheet({ close, services }: { close: () => void; services: Services 
           style={styles.exitButton}
           labelStyle={styles.exitLabel}
           onPress={close}
+          testID="exit-cancel"
         />
         <FilledButton
           label="Yes"
@@ -71,6 +83,7 @@ function ExitSheet({ close, services }: { close: () => void; services: Services 
           style={styles.exitButton}
           labelStyle={styles.exitLabel}
           onPress={() => services.exit.exit(0)}
+          testID="exit-yes"
         />
       </View>
     </SheetFrame>
@@ -79,22 +92,30 @@ function ExitSheet({ close, services }: { close: () => void; services: Services 
 
 function SettingsSheet({ services }: { services: Services }) {
   const { colors } = useAppTheme();
-  const action = (label: string, onPress: () => void) => (
+  const action = (label: string, testID: string, onPress: () => void) => (
     <FilledButton
       label={label}
       splash={colors.sheetSplash}
+      layout={styles.settingsButtonLayout}
       style={styles.settingsButton}
       labelStyle={styles.settingsLabel}
       onPress={onPress}
+      testID={testID}
     />
   );
   return (
     <SheetFrame gap={10}>
-      <Text style={[styles.settingsTitle, { color: colors.black }]}>{APP_TITLE}</Text>
+      <Text style={[styles.settingsTitle, { color: colors.black }]} accessibilityRole="header">
+        {APP_TITLE}
+      </Text>
       <View style={styles.settingsActions}>
-        {action('Share', () => share(services))}
-        {action('Rate Us', () => void services.links.openLink(RATE_LINK))}
-        {action('Privacy Policy', () => void services.links.openLink(PRIVACY_POLICY_LINK))}
+        {action('Share', 'settings-share', () => share(services))}
+        {action('Rate Us', 'settings-rate', () => void services.links.openLink(RATE_LINK))}
+        {action(
+          'Privacy Policy',
+          'settings-privacy',
+          () => void services.links.openLink(PRIVACY_POLICY_LINK),
+        )}
       </View>
       <Text style={[styles.landscapeHint, { color: colors.grey }]}>
         If you are facing issue with any image, please try to add landscape (horizontal) image.
@@ -104,17 +125,20 @@ function SettingsSheet({ services }: { services: Services }) {
 }
 
 const styles = StyleSheet.create({
-  ground: { flex: 1, overflow: 'hidden' },
-  panel: { flex: 1, borderTopLeftRadius: 25, borderTopRightRadius: 25 },
+  // Both grow to the sheet's height and with their content: large text makes them taller.
+  ground: { flexGrow: 1, flexShrink: 1, overflow: 'hidden' },
+  panel: { flexGrow: 1, flexShrink: 1, borderTopLeftRadius: 25, borderTopRightRadius: 25 },
   column: { paddingLeft: 22, paddingTop: 20, paddingRight: 10, alignItems: 'flex-start' },
   exitQuestion: { fontSize: 18, fontWeight: '700' },
-  exitRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 5, gap: 25 },
+  // Large text may put "Yes" under "Cancel".
+  exitRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingLeft: 5, gap: 25 },
   exitButton: { borderRadius: 20 },
   exitLabel: { fontSize: 18, letterSpacing: 1 },
   settingsTitle: { fontSize: 22, fontWeight: '700' },
   settingsActions: { alignItems: 'flex-start' },
-  // 40 high in a 48 tap target, as Material's padded buttons stand.
-  settingsButton: { borderRadius: 15, marginVertical: 4 },
+  // 40 high with 4 above and below, as Material's padded buttons stand.
+  settingsButtonLayout: { marginVertical: 4 },
+  settingsButton: { borderRadius: 15 },
   settingsLabel: { fontSize: 17, fontWeight: '700', letterSpacing: 2 },
   landscapeHint: { fontSize: 16, fontWeight: '700', textAlign: 'center', alignSelf: 'stretch' },
 });

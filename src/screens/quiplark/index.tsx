@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { TextInput, TouchableRipple } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,9 +12,10 @@ import { FilePicture } from '../../meme/FilePicture';
 import { REGION_HEIGHT } from '../../meme/picture';
 import { useServices, type Services } from '../../platform/services';
 import { useAppTheme } from '../../theme';
-import { FilledButton, RoundActionButton } from '../../ui/controls';
+import { FilledButton, RoundActionButton, TouchTarget } from '../../ui/controls';
+import { scaledText, Text, useTextScale } from '../../ui/text';
 import type { AppPages } from '../pages';
-import { _QuiplarkState } from './state';
+import { type PictureFile, _QuiplarkState } from './state';
 
 export { _QuiplarkState };
 
@@ -47,11 +48,40 @@ export function Quiplark() {
 
 Quiplark.createState = (services: Services) => new _QuiplarkState(services);
 
+/**
+ * What a meme shows, in words, for its name as an image: the captions as typed, not in the
+ * capitals drawn, which screen readers may spell out letter by letter.
+ */
+function describeMeme(hasPicture: boolean, header: string, footer: string): string {
+  const [top, bottom] = [header.trim(), footer.trim()];
+  if (!top && !bottom) return hasPicture ? 'a picture with no captions yet' : 'no picture picked yet';
+  const captions = `${top || 'no top caption'} / ${bottom || 'no bottom caption'}`;
+  return hasPicture ? captions : `${captions}, no picture`;
+}
+
+/**
+ * What each capture file shows, in words: the meme as it stood when the file arrived, a
+ * moment after its Save, so later edits of the captions leave the preview's name alone.
+ */
+const savedDescriptions = new WeakMap<PictureFile, string>();
+
+function savedDescription(file: PictureFile, current: string): string {
+  if (!savedDescriptions.has(file)) savedDescriptions.set(file, current);
+  return savedDescriptions.get(file)!;
+}
+
 function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
   const navigation = useNavigation<NativeStackNavigationProp<AppPages>>();
   const services = useServices();
   const { colors } = useAppTheme();
   const width = services.screen.useLogicalWidth();
+  const description = describeMeme(state._image !== null, state.headerText, state.footerText);
+  const saved = state._imageFile;
+
+  // Said once each new capture file is written and its preview shows.
+  useEffect(() => {
+    if (saved) services.announcer.announce('Meme saved. Its preview is below.');
+  }, [saved, services]);
 
   // Back to home pushes a new home page; this page stays beneath it.
   const backToHome = useCallback(() => navigation.push('HomePage'), [navigation]);
@@ -67,21 +97,28 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
         contentContainerStyle={styles.body}
       >
         <View style={styles.topRow}>
-          <Animated.View
-            sharedTransitionTag="Icon"
-            style={[styles.backTile, { backgroundColor: colors.black }]}
-          >
-            <TouchableRipple
-              onPress={backToHome}
-              style={styles.backTouch}
-              rippleColor={colors.rippleOnBlack}
-              accessibilityRole="button"
-              accessibilityLabel="Back to home"
-              testID="editor-back"
+          <TouchTarget onPress={backToHome} width={BACK_TILE} height={BACK_TILE} testID="editor-back-target">
+            <Animated.View
+              sharedTransitionTag="Icon"
+              style={[styles.backTile, { backgroundColor: colors.black }]}
             >
-              <MaterialIcons name="arrow-back-ios" size={18} color={colors.white} style={styles.backGlyph} />
-            </TouchableRipple>
-          </Animated.View>
+              <TouchableRipple
+                onPress={backToHome}
+                style={styles.backTouch}
+                rippleColor={colors.rippleOnBlack}
+                accessibilityRole="button"
+                accessibilityLabel="Back to home"
+                testID="editor-back"
+              >
+                <MaterialIcons
+                  name="arrow-back-ios"
+                  size={18}
+                  color={colors.white}
+                  style={styles.backGlyph}
+                />
+              </TouchableRipple>
+            </Animated.View>
+          </TouchTarget>
           <View style={styles.flex} />
           <Animated.Image sharedTransitionTag="logo" source={logo} style={styles.logo} />
           <View style={styles.flex} />
@@ -93,16 +130,20 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
           picturePath={state._image?.path ?? null}
           header={state.headerText}
           footer={state.footerText}
+          accessibilityLabel={`Meme: ${description}`}
           testID="capture-region"
         />
         {state.imageSelected ? <CaptionPanel state={state} /> : <PromptCard />}
-        {state._imageFile && (
+        {saved && (
           <View style={styles.preview}>
-            <Text style={styles.previewTitle}>Preview</Text>
+            <Text style={styles.previewTitle} accessibilityRole="header">
+              Preview
+            </Text>
             <FilePicture
-              path={state._imageFile.path}
-              version={state._imageFile.id}
+              path={saved.path}
+              version={saved.id}
               maxWidth={width}
+              accessibilityLabel={`Saved meme: ${savedDescription(saved, description)}`}
               testID="preview"
             />
           </View>
@@ -148,6 +189,7 @@ function CaptionPanel({ state }: { state: _QuiplarkState }) {
       </View>
       <FilledButton
         label="Save"
+        layout={styles.saveLayout}
         style={styles.save}
         labelStyle={styles.saveLabel}
         onPress={() => state.save()}
@@ -157,6 +199,9 @@ function CaptionPanel({ state }: { state: _QuiplarkState }) {
   );
 }
 
+/** Paper's text fields cap their text's scale here, on every platform. */
+const FIELD_MAX_SCALE = 1.5;
+
 /** A single-line caption field that keeps its own text and reports each change. */
 function CaptionField(props: {
   label: string;
@@ -164,15 +209,28 @@ function CaptionField(props: {
   onChange: (text: string) => void;
   testID: string;
 }) {
+  const { fonts } = useAppTheme();
+  const scale = useTextScale(FIELD_MAX_SCALE);
   return (
     <TextInput
       mode="outlined"
-      label={<Text style={styles.fieldLabel}>{props.label}</Text>}
+      label={
+        // Drawn twice by Paper; the field itself carries the name.
+        <Text style={styles.fieldLabel} maxFontSizeMultiplier={FIELD_MAX_SCALE} aria-hidden>
+          {props.label}
+        </Text>
+      }
       placeholder={props.hint}
       onChangeText={props.onChange}
+      // Paper's field sets its text in the theme's body style; the web needs its size scaled here.
+      style={scale === 1 ? undefined : scaledText(null, scale, fonts.bodyLarge)}
       left={
+        // Only a picture of what the field is for: the field itself carries the name.
         <TextInput.Icon
           icon={({ size, color }) => <MaterialIcons name="text-fields" size={size} color={color} />}
+          aria-hidden
+          focusable={false}
+          tabIndex={-1}
         />
       }
       outlineStyle={styles.fieldOutline}
@@ -186,6 +244,8 @@ function CaptionField(props: {
   );
 }
 
+/** The back-arrow tile's side. */
+const BACK_TILE = 33;
 /** The top row's indent at either end, and the gap under the row. */
 const ROW_SPACE = 15;
 /** The gap under the capture region, the caption panel's indent, and the gap above Save. */
@@ -201,15 +261,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: ROW_SPACE,
     marginBottom: ROW_SPACE,
   },
-  backTile: { width: 33, height: 33, borderRadius: 10, overflow: 'hidden' },
+  backTile: { width: BACK_TILE, height: BACK_TILE, borderRadius: 10, overflow: 'hidden' },
   backTouch: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The iOS-style chevron sits left in its box; nudge it to look centred.
   backGlyph: { marginLeft: 5 },
   logo: { width: 50, height: 50 },
+  // 100 high at least: large text makes it taller.
   promptCard: {
     marginTop: PANEL_SPACE,
     width: 300,
-    height: 100,
+    minHeight: 100,
+    paddingVertical: 10,
     alignSelf: 'center',
     borderRadius: 10,
     alignItems: 'center',
@@ -220,7 +282,8 @@ const styles = StyleSheet.create({
   fields: { gap: 12 },
   fieldLabel: { fontSize: 18, fontWeight: '700' },
   fieldOutline: { borderRadius: 10 },
-  save: { marginTop: PANEL_SPACE, alignSelf: 'center', borderRadius: 25 },
+  saveLayout: { marginTop: PANEL_SPACE, alignSelf: 'center' },
+  save: { borderRadius: 25 },
   saveLabel: { fontSize: 17, letterSpacing: 3 },
   preview: { alignItems: 'center' },
   previewTitle: { fontSize: 17, fontWeight: '700', letterSpacing: 2 },

@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+/**
+ * The view around a Skia canvas: one image for assistive technology, named in words, and the
+ * carrier of the canvas's testID, which Skia's web Canvas drops.
+ */
+export function CanvasImage(props: {
+  width: number;
+  height: number;
+  accessibilityLabel?: string;
+  testID?: string;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      testID={props.testID}
+      style={{ width: props.width, height: props.height }}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={props.accessibilityLabel}
+    >
+      {props.children}
+    </View>
+  );
+}
