@@ -1,21 +1,22 @@
 // How long the app's thread is blocked on the simulated phone: picks a 12 MP and a 48 MP
 // photo and presses Save, in Chromium, at each screen width, and prints the longest task
-// Chromium's long-task observer saw in the app's window from each press to its result.
+// Chromium's long-task observer saw in the app's window from each press to its result
+// (the picture drawn in the region; the capture in the gallery and its preview shown).
+// Then the heaps: after each pick, and over twenty Saves in a row.
 // Builds the web export first unless E2E_SKIP_BUILD=1 (then dist/ is reused).
 // Run: npm run bench:ui   (BENCH_ROUNDS=n for more rounds; default 3)
 const { spawnSync } = require('child_process');
 const { mkdtempSync, rmSync } = require('fs');
 const { tmpdir } = require('os');
 const path = require('path');
-const { chromium } = require('@playwright/test');
-const { PNG } = require('pngjs');
 
-const { launchOptions, viewport } = require('../e2e/chromium');
 const { buildWeb, serveWeb } = require('../scripts/web');
+const { Browser, sleep } = require('./cdp');
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SAVES = 20;
 const LIMIT_MS = 100;
-/** A result counts as arrived once nothing long has run for this long after it. */
+/** A result counts as arrived once no long task has run for this long after it. */
 const QUIET_MS = 600;
 const WIDTHS = [
   { width: 360, address: '/' },
@@ -28,9 +29,7 @@ const FOOTER = 'so you run it again and again just to be sure it is real';
 function observeLongTasks() {
   window.benchLongTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      window.benchLongTasks.push({ start: entry.startTime, duration: entry.duration, name: entry.name });
-    }
+    for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
 }
 
@@ -44,103 +43,144 @@ function makePhotos(folder) {
   return { photo12: path.join(folder, 'photo12.jpg'), photo48: path.join(folder, 'photo48.jpg') };
 }
 
-async function measureWidth(browser, base, { width, address }, photos) {
-  const page = await browser.newPage({ viewport });
-  page.setDefaultTimeout(60_000);
-  await page.addInitScript(observeLongTasks);
-  await page.goto(base + address);
-  await page.waitForFunction(() => window.simulatedDevice !== undefined);
-  const frame = await page
-    .getByTestId('app-frame')
-    .elementHandle()
-    .then((handle) => handle.contentFrame());
-  await frame.waitForFunction(() => window.quiplarkServices !== undefined);
-  const app = page.frameLocator('[data-testid="app-frame"]');
-  const shown = (testID) => app.getByTestId(testID).filter({ visible: true }).last();
-  const region = app.getByTestId('capture-region').filter({ visible: true }).last();
+/** The editor on a fresh simulated phone, with the driving steps a user takes. */
+async function openEditor(browser, url) {
+  const page = await browser.newPage(url, observeLongTasks);
+  await page.waitFor(() => {
+    const app = document.querySelector('[data-testid="app-frame"]')?.contentWindow;
+    return window.simulatedDevice !== undefined && app?.quiplarkServices !== undefined;
+  });
+  await page.tap('home-cta');
+  await page.appElement('editor-add-picture');
+  await page.waitFor(() => {
+    const app = document.querySelector('[data-testid="app-frame"]').contentDocument;
+    return [...app.querySelectorAll('[data-testid="prompt-card"]')].some(
+      (card) => card.getClientRects().length,
+    );
+  });
 
   const pictureShown = async () => {
-    const shot = PNG.sync.read(await region.screenshot());
+    const box = await page.appElement('capture-region');
+    const shot = await page.screenshot(box);
     const i = ((shot.height >> 1) * shot.width + (shot.width >> 1)) * 4;
     return shot.data[i] + shot.data[i + 1] + shot.data[i + 2] < 3 * 245;
   };
   const until = async (test) => {
-    while (!(await test())) await page.waitForTimeout(50);
+    while (!(await test())) await sleep(50);
   };
-  const tasks = () => frame.evaluate(() => window.benchLongTasks.splice(0));
+  const tasks = () =>
+    page.evaluate(() =>
+      document.querySelector('[data-testid="app-frame"]').contentWindow.benchLongTasks.splice(0),
+    );
+  const gallery = () => page.evaluate(() => window.simulatedDevice.gallery.length);
+
   /** Runs the action, waits for its result and then for quiet, and answers the longest task. */
   const timed = async (action, result) => {
-    await page.waitForTimeout(QUIET_MS);
+    await sleep(QUIET_MS);
     await tasks();
     await action();
     await until(result);
     const seen = [];
     for (;;) {
-      await page.waitForTimeout(QUIET_MS);
+      await sleep(QUIET_MS);
       const more = await tasks();
       if (more.length === 0) break;
       seen.push(...more);
     }
-    seen.push(...(await tasks()));
-    return Math.max(0, ...seen.map((task) => task.duration));
-  };
-  const chooseFile = async (file) => {
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      shown('editor-add-picture').click(),
-    ]);
-    await (file ? chooser.setFiles(file) : chooser.element().dispatchEvent('cancel'));
-  };
-  const gallery = () => page.evaluate(() => window.simulatedDevice.gallery.length);
-  const closeAd = async () => {
-    const ad = page.getByTestId('ad-close');
-    if (await ad.isVisible()) await ad.click();
+    return Math.max(0, ...seen);
   };
 
-  await app.getByText('Make Meme Now').first().waitFor();
-  await shown('home-cta').click();
-  await shown('editor-add-picture').waitFor();
+  return {
+    page,
+    async pick(file) {
+      // A cancelled pick first, so the region is empty and the new picture shows once drawn.
+      await page.pick('editor-add-picture', null);
+      await until(async () => !(await pictureShown()));
+      return timed(() => page.pick('editor-add-picture', file), pictureShown);
+    },
+    async captions() {
+      await page.type('header-field', HEADER);
+      await page.type('footer-field', FOOTER);
+    },
+    async save() {
+      const before = await gallery();
+      const time = await timed(
+        () => page.tap('editor-save'),
+        async () => (await gallery()) > before && (await page.appElement('preview')) !== null,
+      );
+      // The interstitial covers the phone after the first Save; close it.
+      const close = await page.evaluate(() => {
+        const button = document.querySelector('[data-testid="ad-close"]');
+        if (!button) return null;
+        const { x, y, width, height } = button.getBoundingClientRect();
+        return { x, y, width, height };
+      });
+      if (close) await page.click(close);
+      return time;
+    },
+  };
+}
 
+async function measureWidth(browser, base, { address }, photos) {
+  const editor = await openEditor(browser, base + address);
   const figures = { pick12: [], pick48: [], save: [] };
-  const pick = async (file) => {
-    // A cancelled pick first, so the region is empty and the new picture shows when it is drawn.
-    await chooseFile(null);
-    await until(async () => !(await pictureShown()));
-    return timed(
-      () => chooseFile(file),
-      () => pictureShown(),
-    );
-  };
-  const save = async () => {
-    const before = await gallery();
-    const time = await timed(
-      () => shown('editor-save').click(),
-      async () => (await gallery()) > before && (await shown('preview').isVisible()),
-    );
-    await closeAd();
-    return time;
-  };
-
   for (let round = 0; round < ROUNDS; round++) {
-    figures.pick12.push(await pick(photos.photo12));
-    if (round === 0) {
-      await shown('header-field').fill(HEADER);
-      await shown('footer-field').fill(FOOTER);
-    }
-    figures.save.push(await save());
-    figures.pick48.push(await pick(photos.photo48));
-    figures.save.push(await save());
+    figures.pick12.push(await editor.pick(photos.photo12));
+    if (round === 0) await editor.captions();
+    figures.save.push(await editor.save());
+    figures.pick48.push(await editor.pick(photos.photo48));
+    figures.save.push(await editor.save());
   }
-  await page.close();
+  await editor.page.send('Page.close');
   return figures;
+}
+
+const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
+
+async function measureMemory(browser, base, photos) {
+  const editor = await openEditor(browser, base + WIDTHS[0].address);
+  const { page } = editor;
+  const record = () =>
+    page.evaluate(
+      () =>
+        window.simulatedDevice.console.reduce((sum, line) => sum + line.length, 0) +
+        window.simulatedDevice.gallery.reduce((sum, entry) => sum + entry.bytes.length, 0),
+    );
+  const rows = [];
+  const row = async (label) => {
+    await sleep(QUIET_MS);
+    const heaps = await page.heaps();
+    rows.push({ label, heaps, record: await record() });
+  };
+  await row('editor open');
+  await editor.pick(photos.photo12);
+  await row('after a 12 MP pick');
+  await editor.pick(photos.photo48);
+  await row('after a 48 MP pick');
+  await editor.captions();
+  for (let save = 1; save <= SAVES; save++) {
+    await editor.save();
+    if (save === 1 || save === 5 || save === SAVES) await row(`after Save ${save}`);
+  }
+  await page.send('Page.close');
+  return rows;
+}
+
+function table(head, rows) {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
+  const line = (cells) => cells.map((cell, i) => cell.padEnd(widths[i])).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  rows.forEach((row) => console.log(line(row)));
 }
 
 async function main() {
   buildWeb();
   const folder = mkdtempSync(path.join(tmpdir(), 'quiplark-bench-ui-'));
   const server = await serveWeb();
-  const browser = await chromium.launch(launchOptions);
+  const browser = Browser.launch();
   const rows = [];
+  let memory = [];
   let missed = false;
   try {
     const photos = makePhotos(folder);
@@ -163,20 +203,42 @@ async function main() {
         ]);
       }
     }
+    memory = await measureMemory(browser, base, photos);
   } finally {
     await browser.close();
     server.stop();
     rmSync(folder, { recursive: true, force: true });
   }
 
-  const head = ['width', 'case', 'longest task ms', 'each run ms', `≤ ${LIMIT_MS} ms`];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
-  const line = (cells) => cells.map((cell, i) => cell.padEnd(widths[i])).join('  ');
   console.log(`\nLongest task on the app's thread, from a press to its result (${ROUNDS} rounds)\n`);
-  console.log(line(head));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  rows.forEach((row) => console.log(line(row)));
-  console.log('\n0 means no task over 50 ms (the long-task threshold).');
+  table(['width', 'case', 'longest task ms', 'each run ms', `≤ ${LIMIT_MS} ms`], rows);
+  console.log('0: no task over 50 ms (the long-task threshold).');
+
+  console.log(`\nHeaps after a full collection, MB (360 wide; the JavaScript heap is shared with the`);
+  console.log(`device page, whose record of console lines and gallery pictures is shown beside it)\n`);
+  const workers = Math.max(0, ...memory.map(({ heaps }) => heaps.workers.length));
+  table(
+    [
+      'moment',
+      'JavaScript',
+      'device record',
+      'CanvasKit (app)',
+      ...Array.from({ length: workers }, (_, i) => [
+        `worker ${i + 1} JS`,
+        `worker ${i + 1} CanvasKit`,
+      ]).flat(),
+    ],
+    memory.map(({ label, heaps, record }) => [
+      label,
+      mb(heaps.js),
+      mb(record),
+      mb(heaps.wasm),
+      ...Array.from({ length: workers }, (_, i) => [
+        mb(heaps.workers[i]?.js ?? 0),
+        mb(heaps.workers[i]?.wasm ?? 0),
+      ]).flat(),
+    ]),
+  );
   process.exit(missed ? 1 : 0);
 }
 

@@ -19,6 +19,7 @@ const CHUNK = 8192;
 type AsciiDecoder = (codes: Uint8Array) => string;
 
 function fromCharCodeChunks(codes: Uint8Array): string {
+  'worklet';
   const parts: string[] = [];
   for (let start = 0; start < codes.length; start += CHUNK) {
     const chunk = codes.subarray(start, Math.min(start + CHUNK, codes.length));
@@ -29,6 +30,7 @@ function fromCharCodeChunks(codes: Uint8Array): string {
 
 /** TextDecoder where the engine has a working one (Hermes got it late), else character codes in chunks. */
 function pickDecoder(): AsciiDecoder {
+  'worklet';
   const Decoder = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
   if (typeof Decoder === 'function') {
     try {
@@ -42,15 +44,15 @@ function pickDecoder(): AsciiDecoder {
   return fromCharCodeChunks;
 }
 
-let decode: AsciiDecoder | null = null;
-
 /**
  * "[137, 80, 78, ...]": every byte in decimal, separated by ", ", in square
  * brackets. Runs over megabytes on every Save, so the line is written as
  * character codes into one buffer from a digit table and turned into a string
- * once, never by joining a string per byte.
+ * once, never by joining a string per byte. A worklet: on a phone it runs where the
+ * capture is encoded.
  */
 export function bytesLine(bytes: Uint8Array): string {
+  'worklet';
   const count = bytes.length;
   // Room for the widest line; only the part written is decoded.
   const out = new Uint8Array(count * MAX_ENTRY + 2);
@@ -80,8 +82,8 @@ export function bytesLine(bytes: Uint8Array): string {
   if (count > 0) at -= 2;
   out[at++] = CLOSE;
 
-  decode ??= pickDecoder();
-  return decode(out.subarray(0, at));
+  // Picked per call: a worklet cannot keep it between calls, and picking is cheap.
+  return pickDecoder()(out.subarray(0, at));
 }
 
 /** For tests: the chunked fallback used where TextDecoder is missing. */
