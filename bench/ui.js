@@ -50,6 +50,8 @@ async function openEditor(browser, url) {
     const app = document.querySelector('[data-testid="app-frame"]')?.contentWindow;
     return window.simulatedDevice !== undefined && app?.quiplarkServices !== undefined;
   });
+  // No ad ever loads, so no interstitial covers the phone between Saves.
+  await page.evaluate(() => window.simulatedDevice.holdAdLoads());
   await page.tap('home-cta');
   await page.appElement('editor-add-picture');
   await page.waitFor(() => {
@@ -108,14 +110,6 @@ async function openEditor(browser, url) {
         () => page.tap('editor-save'),
         async () => (await gallery()) > before && (await page.appElement('preview')) !== null,
       );
-      // The interstitial covers the phone after the first Save; close it.
-      const close = await page.evaluate(() => {
-        const button = document.querySelector('[data-testid="ad-close"]');
-        if (!button) return null;
-        const { x, y, width, height } = button.getBoundingClientRect();
-        return { x, y, width, height };
-      });
-      if (close) await page.click(close);
       return time;
     },
   };
