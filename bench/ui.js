@@ -135,11 +135,10 @@ async function measureMemory(browser, base, photos) {
   const editor = await openEditor(browser, base + WIDTHS[0].address);
   const { page } = editor;
   const record = () =>
-    page.evaluate(
-      () =>
-        window.simulatedDevice.console.reduce((sum, line) => sum + line.length, 0) +
-        window.simulatedDevice.gallery.reduce((sum, entry) => sum + entry.bytes.length, 0),
-    );
+    page.evaluate(() => ({
+      console: window.simulatedDevice.console.reduce((sum, line) => sum + line.length, 0),
+      gallery: window.simulatedDevice.gallery.reduce((sum, entry) => sum + entry.bytes.length, 0),
+    }));
   const rows = [];
   const row = async (label) => {
     await sleep(QUIET_MS);
@@ -208,14 +207,17 @@ async function main() {
   table(['width', 'case', 'longest task ms', 'each run ms', `≤ ${LIMIT_MS} ms`], rows);
   console.log('0: no task over 50 ms (the long-task threshold).');
 
-  console.log(`\nHeaps after a full collection, MB (360 wide; the JavaScript heap is shared with the`);
-  console.log(`device page, whose record of console lines and gallery pictures is shown beside it)\n`);
+  console.log(`\nHeaps after a full collection, MB, 360 wide. The JavaScript heap is shared with the`);
+  console.log(
+    `device page, which keeps every console line and gallery picture: their sizes are beside it.\n`,
+  );
   const workers = Math.max(0, ...memory.map(({ heaps }) => heaps.workers.length));
   table(
     [
       'moment',
       'JavaScript',
-      'device record',
+      'console lines kept',
+      'gallery kept',
       'CanvasKit (app)',
       ...Array.from({ length: workers }, (_, i) => [
         `worker ${i + 1} JS`,
@@ -225,7 +227,8 @@ async function main() {
     memory.map(({ label, heaps, record }) => [
       label,
       mb(heaps.js),
-      mb(record),
+      mb(record.console),
+      mb(record.gallery),
       mb(heaps.wasm),
       ...Array.from({ length: workers }, (_, i) => [
         mb(heaps.workers[i]?.js ?? 0),

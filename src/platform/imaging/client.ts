@@ -1,5 +1,6 @@
 // The app's side of imaging done in a worker: requests go out, answers come back on the
 // app's loop. Everything that crosses is plain data; pictures cross as their pixels.
+import { asciiText } from '../../meme/bytesLine';
 import {
   type Answer,
   type Envelope,
@@ -85,7 +86,12 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
     return {
       width,
       height,
-      encodePng: () => ask({ op: 'encode', capture }).then((answer) => answer.png),
+      // The line's codes become a string here: the browser keeps a string it decoded outside
+      // the script heap, so the console lines the phone records weigh on no collection.
+      encodePng: () =>
+        ask({ op: 'encode', capture }).then(
+          ({ png }) => png && { bytes: png.bytes, line: asciiText(png.line) },
+        ),
       dispose() {
         if (released) return;
         released = true;

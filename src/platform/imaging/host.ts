@@ -3,7 +3,8 @@
 import type { SkImage } from '@shopify/react-native-skia';
 
 import { registerCaptionFont } from '../../meme/captionFonts';
-import { encodeCapture, renderScene } from '../../meme/capture';
+import { bytesLineCodes } from '../../meme/bytesLine';
+import { encodePng, renderScene } from '../../meme/capture';
 import type { PictureNeed } from '../../meme/picture';
 import { type Answer, fromPixels, ownBuffer, type Request, toPixels } from './protocol';
 
@@ -60,10 +61,11 @@ export function imagingHost(preparePicture: PreparePicture) {
         }
       }
       case 'encode': {
-        const encoded = encodeCapture(capture(request.capture));
+        const encoded = encodePng(capture(request.capture));
         if (!encoded) return { answer: { op: 'encode', png: null }, transfer: [] };
-        const bytes = ownBuffer(encoded.bytes);
-        return { answer: { op: 'encode', png: { bytes, line: encoded.line } }, transfer: [bytes.buffer] };
+        const bytes = ownBuffer(encoded);
+        const line = ownBuffer(bytesLineCodes(bytes));
+        return { answer: { op: 'encode', png: { bytes, line } }, transfer: [bytes.buffer, line.buffer] };
       }
       case 'release':
         captures.get(request.capture)?.dispose();

@@ -29,7 +29,8 @@ export type Answer =
   | { op: 'font' }
   | { op: 'prepare'; picture: Pixels | null }
   | { op: 'render'; capture: number; width: number; height: number }
-  | { op: 'encode'; png: { bytes: Uint8Array; line: string } | null };
+  // The line as its ASCII codes: a buffer handed over, not a string of megabytes copied.
+  | { op: 'encode'; png: { bytes: Uint8Array; line: Uint8Array } | null };
 
 export type Envelope<T> = { id: number } & T;
 
