@@ -33,7 +33,10 @@ function remade({ name, message }: Failure['error']): Error {
 
 /** Imaging through a worker that `connect` opens on first use. */
 export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
-  const pending = new Map<number, { resolve(answer: Answer): void; reject(error: Error): void }>();
+  const pending = new Map<
+    number,
+    { take(answer: Answer): unknown; resolve(value: unknown): void; reject(error: Error): void }
+  >();
   let port: Port | null = null;
   let broken: Error | null = null;
   let sent = 0;
@@ -43,13 +46,18 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
       const waiting = pending.get(message.id);
       if (!waiting) return;
       pending.delete(message.id);
-      // Handed on in a task of its own: reading a large answer (a capture's line runs to
-      // megabytes) and the work it leads to (writing that line to the console) never add
-      // up in one task of the app's thread.
-      setTimeout(() => {
-        if ('error' in message) waiting.reject(remade(message.error));
-        else waiting.resolve(message);
-      }, 0);
+      let settle: () => void;
+      try {
+        if ('error' in message) throw remade(message.error);
+        const value = waiting.take(message);
+        settle = () => waiting.resolve(value);
+      } catch (error) {
+        settle = () => waiting.reject(error as Error);
+      }
+      // Taken in as it arrives, handed on in a task of its own: reading a large answer (a
+      // capture's line runs to megabytes) and the work it leads to (writing that line to
+      // the console) never add up in one task of the app's thread.
+      setTimeout(settle, 0);
     },
     broke(error) {
       broken = error;
@@ -66,15 +74,20 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
     return id;
   }
 
-  /** Sends at once, inside the caller; the answer comes later. */
-  function ask<Op extends Request['op']>(
+  /** Sends at once, inside the caller; the answer, as `take` makes it, comes later. */
+  function ask<Op extends Request['op'], T>(
     request: Extract<Request, { op: Op }>,
-    transfer: Transferable[] = [],
-  ): Promise<AnswerTo<Op>> {
+    transfer: Transferable[],
+    take: (answer: AnswerTo<Op>) => T,
+  ): Promise<T> {
     try {
       const id = post(request, transfer);
-      return new Promise((resolve, reject) =>
-        pending.set(id, { resolve: (answer) => resolve(answer as AnswerTo<Op>), reject }),
+      return new Promise<T>((resolve, reject) =>
+        pending.set(id, {
+          take: (answer) => take(answer as AnswerTo<Op>),
+          resolve: (value) => resolve(value as T),
+          reject,
+        }),
       );
     } catch (error) {
       return Promise.reject(error);
@@ -89,7 +102,9 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
       // The line's codes become a string here: the browser keeps a string it decoded outside
       // the script heap, so the console lines the phone records weigh on no collection.
       encodePng: () =>
-        ask({ op: 'encode', capture }).then(
+        ask(
+          { op: 'encode', capture },
+          [],
           ({ png }) => png && { bytes: png.bytes, line: asciiText(png.line) },
         ),
       dispose() {
@@ -105,10 +120,10 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
   }
 
   return {
-    loadCaptionFont: (bytes) => ask({ op: 'font', bytes }).then(() => undefined),
+    loadCaptionFont: (bytes) => ask({ op: 'font', bytes }, [], () => undefined),
 
     preparePicture: (bytes, need) =>
-      ask({ op: 'prepare', bytes, need }, [bytes.buffer]).then(({ picture }) =>
+      ask({ op: 'prepare', bytes, need }, [bytes.buffer], ({ picture }) =>
         picture ? fromPixels(picture) : null,
       ),
 
@@ -122,7 +137,8 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
       return ask(
         { op: 'render', scene: { ...scene, picture }, pixelRatio },
         picture ? [picture.data] : [],
-      ).then(({ capture, width, height }) => captureImage(capture, width, height));
+        ({ capture, width, height }) => captureImage(capture, width, height),
+      );
     },
   };
 }
