@@ -12,8 +12,16 @@ import {
   scaleAndCrop,
 } from '../../meme/picture';
 
+/**
+ * An ISO media file (AVIF, HEIF): the browser may decode it, Skia on the phones does not,
+ * so here too it is no picture.
+ */
+function isIsoMedia(bytes: Uint8Array): boolean {
+  return bytes.length >= 12 && String.fromCharCode(...bytes.subarray(4, 8)) === 'ftyp';
+}
+
 export async function prepareInBrowser(bytes: Uint8Array, need: PictureNeed | null): Promise<SkImage | null> {
-  if (bytes.length === 0 || isTruncated(bytes)) return null;
+  if (bytes.length === 0 || isTruncated(bytes) || isIsoMedia(bytes)) return null;
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
