@@ -1,5 +1,7 @@
 // The Save path on headless Skia: render at 3x, PNG, console line, file write, and the
-// whole road from Save to the preview's file; plus the memory a large picture costs.
+// whole road from Save to the preview's file, through the simulated phone's imaging worker
+// run on this thread (every message cloned as postMessage does); plus the memory a large
+// picture costs.
 import { AlphaType, ColorType, ImageFormat, Skia, type SkImage } from '@shopify/react-native-skia';
 import { spawnSync } from 'child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'fs';
@@ -10,13 +12,15 @@ import { setFlagsFromString } from 'v8';
 import { runInNewContext } from 'vm';
 
 import { bytesLine } from '../src/meme/bytesLine';
-import { encodePng, regionHandle, registerCaptureRegion } from '../src/meme/capture';
+import { encodePng, regionHandle, registerCaptureRegion, renderScene } from '../src/meme/capture';
 import { captionLayout, type MemeScene } from '../src/meme/draw';
 import { pictureNeed, preparePicture } from '../src/meme/picture';
 import { loadCaptionFontFromDisk } from '../src/meme/testing';
 import { orderedFileSystem } from '../src/platform/files/ordered';
 import type { Services } from '../src/platform/services';
+import type { Imaging } from '../src/platform/imaging/types';
 import { _QuiplarkState } from '../src/screens/quiplark/state';
+import { inThreadWorker } from '../test/imagingWorker';
 
 const RUNS = 15;
 const WARMUP = 3;
@@ -89,6 +93,7 @@ function benchServices(
   folder: string,
   consoleSink: { chars: number },
   metrics: { longestSide: number; pixelRatio: number },
+  imaging: Imaging,
 ) {
   const services = {
     identity: { os: () => 'android' },
@@ -112,6 +117,7 @@ function benchServices(
     back: { addHandler: () => () => undefined },
     screen: { useLogicalWidth: () => 360, metrics: () => metrics, useTextScale: () => 1 },
     fonts: { loadTextFonts: async () => undefined, loadFontBytes: async () => new Uint8Array() },
+    imaging,
     random: { create: () => ({ nextInt: (max: number) => Math.floor(Math.random() * max) }) },
     announcer: { announce: () => undefined },
     focus: { release: () => () => undefined },
@@ -120,8 +126,16 @@ function benchServices(
 }
 
 let folder = '';
-beforeAll(() => {
+const { imaging } = inThreadWorker();
+beforeAll(async () => {
   loadCaptionFontFromDisk();
+  await imaging.loadCaptionFont(
+    new Uint8Array(
+      readFileSync(
+        join(__dirname, '../node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'),
+      ),
+    ),
+  );
   folder = mkdtempSync(join(tmpdir(), 'quiplark-bench-'));
   // Photos are made in another process, so this one's CanvasKit heap holds only what is measured.
   const made = spawnSync(
@@ -188,16 +202,16 @@ it('measures the Save path', async () => {
     };
     const layout = captionLayout(scene)!;
     expect([layout.header.lineCount, layout.footer.lineCount]).toEqual([3, 3]);
-    const handle = regionHandle(() => scene);
+    const handle = regionHandle(() => scene, imaging);
 
-    const image = await handle.toImage(3);
-    const png = (await encodePng(image))!;
+    const image = renderScene(scene, 3);
+    const png = encodePng(image)!;
     const pixels = copyPixels(image);
     const file = join(folder, 'step.png');
 
     // The real Save path: the editor state's takeScreenshot, until it sets _imageFile.
     const sink = { chars: 0 };
-    const state = new _QuiplarkState(benchServices(folder, sink, region.metrics));
+    const state = new _QuiplarkState(benchServices(folder, sink, region.metrics, imaging));
     state.initState();
     registerCaptureRegion(state._captureKey, handle);
     const saveToFile = async () => {
@@ -214,7 +228,7 @@ it('measures the Save path', async () => {
     };
 
     const { render, encode, bare, unpremultiplied, line, write, whole } = await medians({
-      render: async () => (await handle.toImage(3)).dispose(),
+      render: () => renderScene(scene, 3).dispose(),
       encode: () => encodePng(image),
       bare: () => image.encodeToBytes(ImageFormat.PNG, 100),
       unpremultiplied: () => pixels.encodeToBytes(ImageFormat.PNG, 100),
@@ -277,7 +291,10 @@ it('measures the Save path', async () => {
     "bare encode: Skia's PNG encoder called on the captured image itself; unpremul encode: on a copy of its pixels",
   );
   out(
-    'unpremultiplied (the cheapest input there is). Save → file: from takeScreenshot() to _imageFile being set.',
+    'unpremultiplied (the cheapest input there is). Save → file: from takeScreenshot() to _imageFile being set,',
+  );
+  out(
+    "through the imaging worker's client and host on this thread (the picture's pixels and the answers cloned).",
   );
   out();
   out('Where the time of Save → file goes');

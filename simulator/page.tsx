@@ -77,9 +77,26 @@ export function showDevicePage(): void {
   createRoot(root).render(<DevicePage phone={phone} initial={held} />);
 }
 
+/**
+ * The panel redraws on the next frame after a change, never inside the app's own call:
+ * the page shares the app's thread, and a capture's console line of megabytes must not
+ * bring the panel's redraw into the task that writes it.
+ */
 function useVersion(phone: SimulatedPhone): number {
   return useSyncExternalStore(
-    (listener) => phone.subscribe(listener),
+    (listener) => {
+      let frame: number | null = null;
+      const unsubscribe = phone.subscribe(() => {
+        frame ??= requestAnimationFrame(() => {
+          frame = null;
+          listener();
+        });
+      });
+      return () => {
+        if (frame !== null) cancelAnimationFrame(frame);
+        unsubscribe();
+      };
+    },
     () => phone.version,
   );
 }

@@ -79,9 +79,10 @@ function FontGate({ children }: { children: ReactNode }) {
   useEffect(() => {
     let live = true;
     // Each loader loads once for the whole app.
-    Promise.allSettled([services.fonts.loadTextFonts(), loadCaptionFonts(services.fonts)]).then(
-      () => live && setReady(true),
-    );
+    Promise.allSettled([
+      services.fonts.loadTextFonts(),
+      loadCaptionFonts(services.fonts, services.imaging),
+    ]).then(() => live && setReady(true));
     return () => {
       live = false;
     };

@@ -2,6 +2,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import type { InterstitialAd } from '../src/platform/ads/types';
+import { backgroundImaging } from '../src/platform/imaging/background';
 import type { AppPermission } from '../src/platform/permissions/types';
 import type { Services } from '../src/platform/services';
 
@@ -19,6 +20,11 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** The phone's imaging adapter with its worklets run in place, inside the caller. */
+export function inlineImaging() {
+  return backgroundImaging(async (worklet, ...args) => worklet(...args));
 }
 
 type Answer<T> = T | Error | (() => Promise<T>);
@@ -124,6 +130,7 @@ export function fakeServices(os = 'android') {
       loadTextFonts: async () => undefined,
       loadFontBytes: async () => new Uint8Array(readFileSync(MONTSERRAT_BOLD)),
     },
+    imaging: inlineImaging(),
     random: {
       create: () => ({ nextInt: (max) => answers.random.shift() ?? Math.floor(Math.random() * max) }),
     },

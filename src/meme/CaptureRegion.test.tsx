@@ -9,12 +9,14 @@ import {
   BLUE,
   Pixels,
   bands,
+  capturedPixels,
   encode,
   loadCaptionFontFromDisk,
   makeImage,
   meanDifference,
   near,
 } from './testing';
+import { inlineImaging } from '../../test/fakeServices';
 
 beforeAll(loadCaptionFontFromDisk);
 
@@ -26,6 +28,7 @@ const readBytes = jest.fn(async (path: string) => {
 const services = {
   files: { readBytes, writeBytes: jest.fn(), createFolder: jest.fn() },
   screen: { useLogicalWidth: () => 360, metrics: () => ({ longestSide: 800, pixelRatio: 3 }) },
+  imaging: inlineImaging(),
 } as unknown as Services;
 
 function Region(props: {
@@ -66,7 +69,7 @@ it('shows what drawMeme draws and captures the current props', async () => {
   await waitFor(() => expect(near(onScreen().at(180, 150), [0, 0, 255, 255])).toBe(true));
   view.rerender(<Region captureKey={key} header="after" picturePath="/picked.png" />);
 
-  const captured = new Pixels(await findCaptureRegion(key)!.toImage(1));
+  const captured = await capturedPixels(await findCaptureRegion(key)!.toImage(1));
   const picture = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(pictureFile));
   const expected = new Pixels(
     makeImage(360, 300, (canvas) =>
@@ -82,7 +85,7 @@ it('is registered under its key only while mounted', async () => {
   const view = render(<Region captureKey={key} header="" picturePath={null} />);
   expect(findCaptureRegion(key)).not.toBeNull();
   const image = await findCaptureRegion(key)!.toImage(3);
-  expect([image.width(), image.height()]).toEqual([1080, 900]);
+  expect([image.width, image.height]).toEqual([1080, 900]);
   view.unmount();
   expect(findCaptureRegion(key)).toBeNull();
 });
@@ -91,7 +94,7 @@ it('draws the captions alone when the picture file cannot be read', async () => 
   const key = new CaptureKey();
   render(<Region captureKey={key} header="just text" picturePath="/gone.png" />);
   await act(async () => {});
-  const pixels = new Pixels(await findCaptureRegion(key)!.toImage(1));
+  const pixels = await capturedPixels(await findCaptureRegion(key)!.toImage(1));
   expect(pixels.alpha(180, 150)).toBe(0);
   expect(pixels.bounds((x, y) => pixels.isWhite(x, y))).not.toBeNull();
 });

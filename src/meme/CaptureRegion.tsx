@@ -1,11 +1,12 @@
-import { Canvas, Picture, Skia, type SkPicture } from '@shopify/react-native-skia';
+import { AlphaType, Canvas, ColorType, Picture, Skia, type SkImage } from '@shopify/react-native-skia';
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import { CanvasImage } from './CanvasImage';
-import { type CaptureKey, regionHandle, registerCaptureRegion } from './capture';
+import { type CaptureKey, recordScene, regionHandle, registerCaptureRegion } from './capture';
 import { captionFontProvider, subscribeCaptionFonts } from './captionFonts';
-import { drawMeme, type MemeScene } from './draw';
-import { usePicture } from './picture';
+import type { MemeScene } from './draw';
+import { usePicture } from './fileImage';
+import { useServices } from '../platform/services';
 
 export interface CaptureRegionProps {
   captureKey: CaptureKey;
@@ -19,18 +20,28 @@ export interface CaptureRegionProps {
   testID?: string;
 }
 
-function recordScene(scene: MemeScene): SkPicture {
-  const recorder = Skia.PictureRecorder();
-  const canvas = recorder.beginRecording(Skia.XYWHRect(0, 0, scene.width, scene.height));
-  drawMeme(canvas, scene);
-  return recorder.finishRecordingAsPicture();
+let blank: SkImage | null = null;
+
+/**
+ * A fully transparent picture, drawn on screen where there is none. It paints nothing,
+ * but a canvas's first drawing of a picture sets up Skia's GPU pipeline for it (shader
+ * compiles; tens of milliseconds on the simulated phone's WebGL): drawn from the
+ * region's first frame on, that happens when the editor opens, not when a pick shows.
+ */
+function blankPicture(): SkImage | null {
+  blank ??= Skia.Image.MakeImage(
+    { width: 2, height: 2, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul },
+    Skia.Data.fromBytes(new Uint8Array(2 * 2 * 4)),
+    2 * 4,
+  );
+  return blank;
 }
 
 /**
  * The meme on screen: drawMeme recorded into a picture and played back at the
  * device's density, so the screen shows exactly what the saved image holds.
  * While mounted it is registered under its key for the offscreen capture,
- * which draws the same, current, scene.
+ * which draws the same, current, scene, off the app's thread.
  */
 export function CaptureRegion({
   captureKey,
@@ -42,6 +53,7 @@ export function CaptureRegion({
   accessibilityLabel,
   testID,
 }: CaptureRegionProps) {
+  const { imaging } = useServices();
   const picture = usePicture(picturePath);
   // Drawn again once the caption font arrives, should it come after the first build.
   const fonts = useSyncExternalStore(subscribeCaptionFonts, captionFontProvider, captionFontProvider);
@@ -51,8 +63,11 @@ export function CaptureRegion({
     [width, height, picture, header, footer],
   );
   // drawMeme reads the font provider itself; `fonts` only says when to record again.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const recorded = useMemo(() => recordScene(scene), [scene, fonts]);
+  const recorded = useMemo(
+    () => recordScene(scene.picture ? scene : { ...scene, picture: blankPicture() }, 1),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [scene, fonts],
+  );
 
   const sceneRef = useRef(scene);
   useLayoutEffect(() => {
@@ -63,9 +78,9 @@ export function CaptureRegion({
     () =>
       registerCaptureRegion(
         captureKey,
-        regionHandle(() => sceneRef.current),
+        regionHandle(() => sceneRef.current, imaging),
       ),
-    [captureKey],
+    [captureKey, imaging],
   );
 
   return (

@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { FilePicture } from './FilePicture';
 import { ServicesProvider, type Services } from '../platform/services';
 import { BLUE, RED, bands, encode } from './testing';
+import { inlineImaging } from '../../test/fakeServices';
 
 const disk = new Map<string, Uint8Array>();
 const readBytes = jest.fn(async (path: string) => {
@@ -12,6 +13,7 @@ const readBytes = jest.fn(async (path: string) => {
 });
 const services = {
   files: { readBytes, writeBytes: jest.fn(), createFolder: jest.fn() },
+  imaging: inlineImaging(),
 } as unknown as Services;
 
 function Preview({ path, version, maxWidth = 360 }: { path: string; version: number; maxWidth?: number }) {

@@ -1,7 +1,8 @@
 import { Canvas, FilterMode, Image, MipmapMode } from '@shopify/react-native-skia';
 
 import { CanvasImage } from './CanvasImage';
-import { decodePicture, useFileImage } from './picture';
+import { useFileImage } from './fileImage';
+import { useServices } from '../platform/services';
 
 export interface FilePictureProps {
   path: string;
@@ -18,11 +19,12 @@ const SAMPLING = { filter: FilterMode.Linear, mipmap: MipmapMode.Linear };
 /**
  * The picture in a file, with no size of its own: one image pixel per logical
  * pixel, shrunk to at most maxWidth, aspect kept. The bytes are read and
- * decoded here on every new version, because a platform image cache would keep
+ * decoded (off the app's thread) on every new version, because a platform image cache would keep
  * showing an overwritten file's old picture. Shows nothing for an unreadable file.
  */
 export function FilePicture({ path, version, maxWidth, accessibilityLabel, testID }: FilePictureProps) {
-  const image = useFileImage(path, version, decodePicture)?.image ?? null;
+  const { imaging } = useServices();
+  const image = useFileImage(path, version, (bytes) => imaging.preparePicture(bytes, null))?.image ?? null;
 
   if (!image) return null;
   const width = Math.max(0, Math.min(maxWidth, image.width()));

@@ -19,6 +19,7 @@ const CHUNK = 8192;
 type AsciiDecoder = (codes: Uint8Array) => string;
 
 function fromCharCodeChunks(codes: Uint8Array): string {
+  'worklet';
   const parts: string[] = [];
   for (let start = 0; start < codes.length; start += CHUNK) {
     const chunk = codes.subarray(start, Math.min(start + CHUNK, codes.length));
@@ -29,6 +30,7 @@ function fromCharCodeChunks(codes: Uint8Array): string {
 
 /** TextDecoder where the engine has a working one (Hermes got it late), else character codes in chunks. */
 function pickDecoder(): AsciiDecoder {
+  'worklet';
   const Decoder = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
   if (typeof Decoder === 'function') {
     try {
@@ -42,17 +44,17 @@ function pickDecoder(): AsciiDecoder {
   return fromCharCodeChunks;
 }
 
-let decode: AsciiDecoder | null = null;
-
 /**
- * "[137, 80, 78, ...]": every byte in decimal, separated by ", ", in square
- * brackets. Runs over megabytes on every Save, so the line is written as
- * character codes into one buffer from a digit table and turned into a string
- * once, never by joining a string per byte.
+ * "[137, 80, 78, ...]" as ASCII codes: every byte in decimal, separated by ", ", in
+ * square brackets. Runs over megabytes on every Save, so the line is written as
+ * character codes into one buffer from a digit table, never by joining a string per
+ * byte; it can cross to another thread as it is. A worklet: on a phone it runs where
+ * the capture is encoded.
  */
-export function bytesLine(bytes: Uint8Array): string {
+export function bytesLineCodes(bytes: Uint8Array): Uint8Array {
+  'worklet';
   const count = bytes.length;
-  // Room for the widest line; only the part written is decoded.
+  // Room for the widest line; only the part written is kept.
   const out = new Uint8Array(count * MAX_ENTRY + 2);
   out[0] = OPEN;
   let at = 1;
@@ -79,9 +81,20 @@ export function bytesLine(bytes: Uint8Array): string {
   // The last separator's ", " gives way to the closing bracket.
   if (count > 0) at -= 2;
   out[at++] = CLOSE;
+  return out.subarray(0, at);
+}
 
-  decode ??= pickDecoder();
-  return decode(out.subarray(0, at));
+/** ASCII codes as a string, turned in one go. A worklet. */
+export function asciiText(codes: Uint8Array): string {
+  'worklet';
+  // Picked per call: a worklet cannot keep it between calls, and picking is cheap.
+  return pickDecoder()(codes);
+}
+
+/** The bytes line (see bytesLineCodes) as a string. A worklet. */
+export function bytesLine(bytes: Uint8Array): string {
+  'worklet';
+  return asciiText(bytesLineCodes(bytes));
 }
 
 /** For tests: the chunked fallback used where TextDecoder is missing. */

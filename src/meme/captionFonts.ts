@@ -1,6 +1,7 @@
 import { Skia, type SkTypefaceFontProvider } from '@shopify/react-native-skia';
 
 import type { Fonts } from '../platform/fonts/types';
+import type { Imaging } from '../platform/imaging/types';
 import { FONT_FAMILY } from '../theme/tokens';
 
 /** The family name under which the caption font is registered: the theme's. */
@@ -24,12 +25,19 @@ export function registerCaptionFont(bytes: Uint8Array): void {
   for (const listener of [...listeners]) listener();
 }
 
-/** Loads the caption font into Skia once; a failed load may be tried again. */
-export function loadCaptionFonts(fonts: Fonts): Promise<void> {
+/**
+ * Loads the caption font into Skia once, here for the screen and, with the same bytes,
+ * wherever captures are drawn; a failed load may be tried again. Only the screen's is
+ * waited for: a capture is asked for after it, and waits its turn behind the font.
+ */
+export function loadCaptionFonts(fonts: Fonts, imaging: Imaging): Promise<void> {
   if (provider) return Promise.resolve();
   loading ??= fonts
     .loadFontBytes(require('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'))
-    .then(registerCaptionFont)
+    .then((bytes) => {
+      registerCaptionFont(bytes);
+      void imaging.loadCaptionFont(bytes);
+    })
     .catch((error: unknown) => {
       loading = null;
       throw error;

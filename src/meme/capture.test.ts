@@ -1,20 +1,33 @@
 import { Skia } from '@shopify/react-native-skia';
 
-import { CaptureKey, encodePng, findCaptureRegion, regionHandle, registerCaptureRegion } from './capture';
+import { bytesLine } from './bytesLine';
+import {
+  CaptureKey,
+  encodeCapture,
+  encodePng,
+  findCaptureRegion,
+  regionHandle,
+  registerCaptureRegion,
+  renderScene,
+} from './capture';
 import type { MemeScene } from './draw';
 import {
   BLUE,
   Pixels,
   RED,
   bands,
+  capturedPixels,
   fill,
   loadCaptionFontFromDisk,
   makeImage,
   meanDifference,
   near,
 } from './testing';
+import { inlineImaging } from '../../test/fakeServices';
 
 beforeAll(loadCaptionFontFromDisk);
+
+const imaging = inlineImaging();
 
 function scene(width: number): MemeScene {
   return {
@@ -48,7 +61,9 @@ describe('the offscreen capture', () => {
     [360, 1080],
     [411.5, 1235],
   ])('renders a %p wide region at 3x as %p × 900', async (width, pixelWidth) => {
-    const image = await regionHandle(() => scene(width)).toImage(3);
+    const capture = await regionHandle(() => scene(width), imaging).toImage(3);
+    expect([capture.width, capture.height]).toEqual([pixelWidth, 900]);
+    const image = renderScene(scene(width), 3);
     expect([image.width(), image.height()]).toEqual([pixelWidth, 900]);
     // The 200 × 300 picture is 600 px wide in the middle; the rest is transparent.
     const pixels = new Pixels(image);
@@ -65,7 +80,7 @@ describe('the offscreen capture', () => {
       fill(canvas, RED, 0, 0, 1200, 900);
       for (let x = 1; x < 1200; x += 2) fill(canvas, BLUE, x, 0, 1, 900);
     });
-    const image = await regionHandle(() => ({ ...scene(411.5), picture, header: '', footer: '' })).toImage(3);
+    const image = renderScene({ ...scene(411.5), picture, header: '', footer: '' }, 3);
     const pixels = new Pixels(image);
     const source = new Pixels(picture);
     // Centred at 17.25 device pixels, drawn from 17: half a pixel at most off centre.
@@ -75,28 +90,27 @@ describe('the offscreen capture', () => {
   });
 
   it('matches the 1x drawing scaled up', async () => {
-    const handle = regionHandle(() => scene(360));
-    const at1 = new Pixels(await handle.toImage(1));
-    const at3 = new Pixels(await handle.toImage(3));
+    const at1 = new Pixels(renderScene(scene(360), 1));
+    const at3 = new Pixels(renderScene(scene(360), 3));
     expect(meanDifference(boxDown(at3, 3, 360, 300), at1)).toBeLessThan(2);
   });
 
   it('renders inside the caller and draws the scene as it is at that moment', async () => {
     let header = 'first';
     const getScene = jest.fn(() => ({ ...scene(360), header }));
-    const handle = regionHandle(getScene);
+    const handle = regionHandle(getScene, imaging);
     const answer = handle.toImage(1);
     expect(getScene).toHaveBeenCalledTimes(1);
     header = 'second';
-    const first = new Pixels(await answer);
-    const second = new Pixels(await handle.toImage(1));
+    const first = await capturedPixels(await answer);
+    const second = await capturedPixels(await handle.toImage(1));
     expect(meanDifference(first, second)).toBeGreaterThan(0);
   });
 
   it('fails through the answer, not the caller', async () => {
     const handle = regionHandle(() => {
       throw new Error('no scene');
-    });
+    }, imaging);
     let answer: Promise<unknown> | undefined;
     expect(() => (answer = handle.toImage(3))).not.toThrow();
     await expect(answer).rejects.toThrow('no scene');
@@ -107,7 +121,7 @@ describe('capture regions', () => {
   it('are found by their key until unregistered', () => {
     const key = new CaptureKey();
     const other = new CaptureKey();
-    const handle = regionHandle(() => scene(360));
+    const handle = regionHandle(() => scene(360), imaging);
     const unregister = registerCaptureRegion(key, handle);
     expect(findCaptureRegion(key)).toBe(handle);
     expect(findCaptureRegion(other)).toBeNull();
@@ -117,8 +131,8 @@ describe('capture regions', () => {
 
   it('keep a newer region when an older one under the same key goes', () => {
     const key = new CaptureKey();
-    const older = regionHandle(() => scene(360));
-    const newer = regionHandle(() => scene(360));
+    const older = regionHandle(() => scene(360), imaging);
+    const newer = regionHandle(() => scene(360), imaging);
     const unregisterOlder = registerCaptureRegion(key, older);
     registerCaptureRegion(key, newer);
     unregisterOlder();
@@ -128,8 +142,8 @@ describe('capture regions', () => {
 
 describe('encodePng', () => {
   it('answers PNG bytes that keep the size and the transparency', async () => {
-    const image = await regionHandle(() => scene(360)).toImage(3);
-    const bytes = (await encodePng(image))!;
+    const image = renderScene(scene(360), 3);
+    const bytes = encodePng(image)!;
     expect(Array.from(bytes.subarray(0, 8))).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
     const decoded = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes))!;
     expect([decoded.width(), decoded.height()]).toEqual([1080, 900]);
@@ -139,6 +153,13 @@ describe('encodePng', () => {
   });
 
   it('answers null for an image that cannot be encoded', async () => {
-    expect(await encodePng(Skia.Image.MakeNull())).toBeNull();
+    expect(encodePng(Skia.Image.MakeNull())).toBeNull();
+    expect(encodeCapture(Skia.Image.MakeNull())).toBeNull();
+  });
+
+  it("makes the capture's console line from the same bytes", () => {
+    const { bytes, line } = encodeCapture(renderScene(scene(360), 1))!;
+    expect(bytes).toEqual(encodePng(renderScene(scene(360), 1)));
+    expect(line).toBe(bytesLine(bytes));
   });
 });

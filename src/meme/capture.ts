@@ -1,5 +1,7 @@
-import { ImageFormat, Skia, type SkImage } from '@shopify/react-native-skia';
+import { ImageFormat, Skia, type SkImage, type SkPicture } from '@shopify/react-native-skia';
 
+import type { CaptureImage, EncodedPng, Imaging } from '../platform/imaging/types';
+import { bytesLine } from './bytesLine';
 import { drawMeme, type MemeScene } from './draw';
 import { makeRasterSurface } from './surface';
 
@@ -8,20 +10,19 @@ export class CaptureKey {}
 
 export interface CaptureRegionHandle {
   /** Renders the region's current scene at the pixel ratio, whatever the device's density. */
-  toImage(pixelRatio: number): Promise<SkImage>;
+  toImage(pixelRatio: number): Promise<CaptureImage>;
 }
 
 /**
  * A handle that renders the scene offscreen with the same drawMeme as the
- * screen, on a CPU raster surface of ceil(width × ratio) × ceil(height × ratio),
- * transparent wherever nothing paints. The rendering happens at once, inside
- * the caller; only the answer is asynchronous.
+ * screen, through the imaging facility. The scene is read at once, inside the
+ * caller; only the answer is asynchronous.
  */
-export function regionHandle(getScene: () => MemeScene): CaptureRegionHandle {
+export function regionHandle(getScene: () => MemeScene, imaging: Imaging): CaptureRegionHandle {
   return {
-    toImage(pixelRatio: number): Promise<SkImage> {
+    toImage(pixelRatio: number): Promise<CaptureImage> {
       try {
-        return Promise.resolve(renderScene(getScene(), pixelRatio));
+        return imaging.renderScene(getScene(), pixelRatio);
       } catch (error) {
         return Promise.reject(error);
       }
@@ -29,21 +30,55 @@ export function regionHandle(getScene: () => MemeScene): CaptureRegionHandle {
   };
 }
 
-export function renderScene(scene: MemeScene, pixelRatio: number): SkImage {
+/** The image size of the scene at the ratio: ceil(width × ratio) × ceil(height × ratio). */
+export function sceneSize(scene: MemeScene, pixelRatio: number): { width: number; height: number } {
   const width = Math.ceil(scene.width * pixelRatio);
   const height = Math.ceil(scene.height * pixelRatio);
   if (!(width > 0 && height > 0)) throw new Error(`Nothing to capture at ${width} × ${height}`);
+  return { width, height };
+}
+
+/**
+ * drawMeme recorded at the pixel ratio: what the screen plays back (ratio 1, at the
+ * device's density) and what a capture rasterizes. Cheap: the pixels are drawn when
+ * the picture is played.
+ */
+export function recordScene(scene: MemeScene, pixelRatio: number): SkPicture {
+  const recorder = Skia.PictureRecorder();
+  const canvas = recorder.beginRecording(
+    Skia.XYWHRect(0, 0, scene.width * pixelRatio, scene.height * pixelRatio),
+  );
+  canvas.scale(pixelRatio, pixelRatio);
+  drawMeme(canvas, scene);
+  const picture = recorder.finishRecordingAsPicture();
+  recorder.dispose();
+  return picture;
+}
+
+/** Plays a recorded scene onto a transparent CPU raster surface of the size. A worklet. */
+export function rasterizePicture(picture: SkPicture, width: number, height: number): SkImage {
+  'worklet';
   const surface = makeRasterSurface(width, height);
   if (!surface) throw new Error(`No ${width} × ${height} surface for the capture`);
   try {
     const canvas = surface.getCanvas();
     canvas.clear(Skia.Color(0x00000000));
-    canvas.scale(pixelRatio, pixelRatio);
-    drawMeme(canvas, scene);
+    canvas.drawPicture(picture);
     surface.flush();
     return surface.makeImageSnapshot();
   } finally {
     surface.dispose();
+  }
+}
+
+/** The scene rendered at the ratio, here and now. */
+export function renderScene(scene: MemeScene, pixelRatio: number): SkImage {
+  const { width, height } = sceneSize(scene, pixelRatio);
+  const picture = recordScene(scene, pixelRatio);
+  try {
+    return rasterizePicture(picture, width, height);
+  } finally {
+    picture.dispose();
   }
 }
 
@@ -62,12 +97,20 @@ export function findCaptureRegion(key: CaptureKey): CaptureRegionHandle | null {
   return regions.get(key) ?? null;
 }
 
-/** The image as PNG bytes (transparency kept), or null when it cannot be encoded. */
-export function encodePng(image: SkImage): Promise<Uint8Array | null> {
+/** The image as PNG bytes (transparency kept), or null when it cannot be encoded. A worklet. */
+export function encodePng(image: SkImage): Uint8Array | null {
+  'worklet';
   try {
     const bytes = image.encodeToBytes(ImageFormat.PNG, 100);
-    return Promise.resolve(bytes && bytes.length > 0 ? bytes : null);
+    return bytes && bytes.length > 0 ? bytes : null;
   } catch {
-    return Promise.resolve(null);
+    return null;
   }
+}
+
+/** The PNG and its console line, both made where the image is. A worklet. */
+export function encodeCapture(image: SkImage): EncodedPng | null {
+  'worklet';
+  const bytes = encodePng(image);
+  return bytes ? { bytes, line: bytesLine(bytes) } : null;
 }

@@ -2,11 +2,13 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { renderScene } from './capture';
-import { isTruncated, pictureNeed, preparePicture, usePicture } from './picture';
+import { usePicture } from './fileImage';
+import { isTruncated, pictureNeed, preparePicture } from './picture';
 import { ServicesProvider, type Services } from '../platform/services';
 import { BLUE, GREEN, Pixels, RED, WHITE, BLACK, bands, encode, fill, makeImage, near } from './testing';
 
 import { withOrientation } from '../../test/exif';
+import { inlineImaging } from '../../test/fakeServices';
 
 const NEED = { height: 900, maxWidth: 1235 };
 
@@ -135,6 +137,7 @@ describe('usePicture', () => {
     const services = {
       files: { readBytes, writeBytes: jest.fn(), createFolder: jest.fn() },
       screen: { useLogicalWidth: () => 360, metrics: () => ({ longestSide: 800, pixelRatio: 2 }) },
+      imaging: inlineImaging(),
     } as unknown as Services;
     const wrapper = ({ children }: { children: ReactNode }) => (
       <ServicesProvider services={services}>{children}</ServicesProvider>

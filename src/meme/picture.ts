@@ -6,9 +6,6 @@ import {
   type SkRect,
   type SkSurface,
 } from '@shopify/react-native-skia';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-
-import { useServices } from '../platform/services';
 import type { Screen } from '../platform/screen/types';
 import { makeRasterSurface } from './surface';
 
@@ -41,144 +38,11 @@ export function pictureNeed(metrics: ReturnType<Screen['metrics']>): PictureNeed
   };
 }
 
-/**
- * Turns a picked file's bytes into a picture ready to draw: decoded (EXIF
- * orientation applied by Skia's decoder, once), scaled down (never up) to
- * `need.height`, cut symmetrically to at most `need.maxWidth`, as a CPU image.
- * The full-size decode is freed before this returns. Null for bytes that are
- * not a complete picture Skia can decode.
- */
-export function preparePicture(bytes: Uint8Array, need: PictureNeed): SkImage | null {
-  if (bytes.length === 0 || isTruncated(bytes)) return null;
-  const decoded = decodePicture(bytes);
-  if (!decoded) return null;
-  try {
-    return scaleAndCrop(decoded, need);
-  } catch {
-    return null;
-  }
-}
-
-/** The picture in the bytes at its full size, or null when Skia cannot decode it. */
-export function decodePicture(bytes: Uint8Array): SkImage | null {
-  try {
-    const data = Skia.Data.fromBytes(bytes);
-    const decoded = Skia.Image.MakeImageFromEncoded(data);
-    data.dispose();
-    if (!decoded) return null;
-    if (decoded.width() <= 0 || decoded.height() <= 0) {
-      decoded.dispose();
-      return null;
-    }
-    return decoded;
-  } catch {
-    return null;
-  }
-}
-
-/** Takes the source over: it and each step's image are freed as soon as they have been drawn. */
-function scaleAndCrop(source: SkImage, need: PictureNeed): SkImage {
-  const width = source.width();
-  const height = source.height();
-  let targetHeight = Math.max(1, Math.min(Math.round(need.height), height));
-  let maxWidth = Math.max(1, Math.floor(need.maxWidth));
-  // A need wider than any surface may be: keep the whole width, at fewer pixels.
-  if (maxWidth > MAX_SURFACE_SIDE) {
-    targetHeight = Math.max(1, Math.floor((targetHeight * MAX_SURFACE_SIDE) / maxWidth));
-    maxWidth = MAX_SURFACE_SIDE;
-  }
-  const factor = targetHeight / height;
-  const scaledWidth = width * factor;
-
-  // The crop is exactly symmetric in source pixels (fractional edges are fine),
-  // so the cut picture drawn centred shows what the whole one would.
-  let region: SkRect = Skia.XYWHRect(0, 0, width, height);
-  let targetWidth: number;
-  if (scaledWidth > maxWidth) {
-    targetWidth = maxWidth;
-    const cropWidth = targetWidth / factor;
-    region = Skia.XYWHRect((width - cropWidth) / 2, 0, cropWidth, height);
-  } else {
-    targetWidth = Math.min(maxWidth, Math.max(1, Math.round(scaledWidth)));
-  }
-
-  // Halving steps: a bilinear sample at half size averages 2 × 2 pixels, so
-  // each step is alias-free on every backend (raster Skia ignores mipmaps of
-  // an image that has none). Only for a picture more than twice the surface
-  // limit does the first step go further down at once, softer but bounded.
-  let current = source;
-  while (region.height / targetHeight >= 2) {
-    let step = 2;
-    while (
-      region.height / (step * 2) >= targetHeight &&
-      (region.width / step > MAX_SURFACE_SIDE || region.height / step > MAX_SURFACE_SIDE)
-    ) {
-      step *= 2;
-    }
-    const stepWidth = Math.max(1, Math.round(region.width / step));
-    const stepHeight = Math.max(1, Math.round(region.height / step));
-    if (stepWidth > MAX_SURFACE_SIDE || stepHeight > MAX_SURFACE_SIDE) break;
-    current = resampleAndFree(current, region, stepWidth, stepHeight, step > 2);
-    region = Skia.XYWHRect(0, 0, stepWidth, stepHeight);
-  }
-  return resampleAndFree(current, region, targetWidth, targetHeight, region.height / targetHeight >= 2);
-}
-
-/**
- * Draws `region` of the image into a new raster image of the given size. The
- * image is freed once drawn, before the new one is taken off the surface, so
- * the two full copies never coexist with a third.
- */
-function resampleAndFree(
-  image: SkImage,
-  region: SkRect,
-  width: number,
-  height: number,
-  mipmaps: boolean,
-): SkImage {
-  let surface: SkSurface | null = null;
-  try {
-    surface = makeRasterSurface(width, height);
-    if (!surface) throw new Error(`No ${width} × ${height} surface`);
-    surface
-      .getCanvas()
-      .drawImageRectOptions(
-        image,
-        region,
-        Skia.XYWHRect(0, 0, width, height),
-        FilterMode.Linear,
-        mipmaps ? MipmapMode.Linear : MipmapMode.None,
-      );
-    surface.flush();
-  } finally {
-    image.dispose();
-  }
-  try {
-    return surface.makeImageSnapshot();
-  } finally {
-    surface.dispose();
-  }
-}
-
-/**
- * Skia decodes a cut-off JPEG, PNG or WebP as far as it goes and fills in the
- * rest; a picture missing its end is treated as unreadable instead.
- */
-export function isTruncated(bytes: Uint8Array): boolean {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    return !jpegIsComplete(bytes);
-  }
-  if (bytes.length >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
-    return !pngIsComplete(bytes);
-  }
-  if (bytes.length >= 12 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') {
-    const riffSize = (bytes[4] | (bytes[5] << 8) | (bytes[6] << 16) | (bytes[7] << 24)) >>> 0;
-    return bytes.length < riffSize + 8;
-  }
-  return false;
-}
+// Worklets take the functions they call as they stand when they are defined, so each
+// function here comes after those it calls.
 
 function ascii(bytes: Uint8Array, start: number, length: number): string {
+  'worklet';
   return String.fromCharCode(...bytes.subarray(start, start + length));
 }
 
@@ -188,6 +52,7 @@ function ascii(bytes: Uint8Array, start: number, length: number): string {
  * appended after the end, as in motion photos, does not matter).
  */
 function jpegIsComplete(bytes: Uint8Array): boolean {
+  'worklet';
   const n = bytes.length;
   let i = 2;
   let inScan = false;
@@ -225,6 +90,7 @@ function jpegIsComplete(bytes: Uint8Array): boolean {
 
 /** A PNG is complete once its IEND chunk is there, whole. */
 function pngIsComplete(bytes: Uint8Array): boolean {
+  'worklet';
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let i = 8;
   while (i + 12 <= bytes.length) {
@@ -238,57 +104,169 @@ function pngIsComplete(bytes: Uint8Array): boolean {
   return false;
 }
 
-interface Loaded {
-  path: string;
-  version: unknown;
-  image: SkImage | null;
+/**
+ * Skia decodes a cut-off JPEG, PNG or WebP as far as it goes and fills in the
+ * rest; a picture missing its end is treated as unreadable instead.
+ */
+export function isTruncated(bytes: Uint8Array): boolean {
+  'worklet';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return !jpegIsComplete(bytes);
+  }
+  if (bytes.length >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
+    return !pngIsComplete(bytes);
+  }
+  if (bytes.length >= 12 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') {
+    const riffSize = (bytes[4] | (bytes[5] << 8) | (bytes[6] << 16) | (bytes[7] << 24)) >>> 0;
+    return bytes.length < riffSize + 8;
+  }
+  return false;
+}
+
+/** Where a picture's pixels go: the part of the source kept, and the size it is drawn to. */
+export interface PicturePlan {
+  /** The source rectangle kept: the whole height, cut symmetrically (fractional edges are fine). */
+  region: SkRect;
+  width: number;
+  height: number;
 }
 
 /**
- * Reads the file and decodes it whenever `path` or `version` changes. Answers the
- * last image decoded, with the path and version it came from (null image for an
- * unreadable file), or null before the first answer; an answer for a path or
- * version no longer asked for is dropped.
+ * The prepared size of a `width` × `height` picture: scaled down (never up) to
+ * `need.height`, cut symmetrically to at most `need.maxWidth`; without a need, its
+ * own size. Either way no side passes MAX_SURFACE_SIDE.
  */
-export function useFileImage(
-  path: string | null,
-  version: unknown,
-  decode: (bytes: Uint8Array) => SkImage | null,
-): Loaded | null {
-  const { files } = useServices();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const decodeRef = useRef(decode);
-  useLayoutEffect(() => {
-    decodeRef.current = decode;
-  });
+export function planPicture(width: number, height: number, need: PictureNeed | null): PicturePlan {
+  'worklet';
+  let targetHeight = Math.max(1, Math.min(Math.round(need?.height ?? height), height));
+  let maxWidth = Math.max(1, Math.floor(need?.maxWidth ?? width));
+  // A need wider than any surface may be: keep the whole width, at fewer pixels.
+  if (maxWidth > MAX_SURFACE_SIDE) {
+    targetHeight = Math.max(1, Math.floor((targetHeight * MAX_SURFACE_SIDE) / maxWidth));
+    maxWidth = MAX_SURFACE_SIDE;
+  }
+  const factor = targetHeight / height;
+  const scaledWidth = width * factor;
 
-  useEffect(() => {
-    if (path === null) return;
-    let current = true;
-    Promise.resolve()
-      .then(() => files.readBytes(path))
-      .then(
-        (bytes) => {
-          if (current) setLoaded({ path, version, image: decodeRef.current(bytes) });
-        },
-        () => {
-          if (current) setLoaded({ path, version, image: null });
-        },
-      );
-    return () => {
-      current = false;
+  // The crop is exactly symmetric in source pixels, so the cut picture drawn
+  // centred shows what the whole one would.
+  if (scaledWidth > maxWidth) {
+    const cropWidth = maxWidth / factor;
+    return {
+      region: { x: (width - cropWidth) / 2, y: 0, width: cropWidth, height },
+      width: maxWidth,
+      height: targetHeight,
     };
-  }, [path, version, files]);
-
-  return loaded;
+  }
+  return {
+    region: { x: 0, y: 0, width, height },
+    width: Math.min(maxWidth, Math.max(1, Math.round(scaledWidth))),
+    height: targetHeight,
+  };
 }
 
 /**
- * The picture in the file at `path`, prepared for this screen. Null while it
- * loads, when there is no path, and when the file cannot be read or decoded.
+ * Draws `region` of the image into a new raster image of the given size. The
+ * image is freed once drawn, before the new one is taken off the surface, so
+ * the two full copies never coexist with a third.
  */
-export function usePicture(path: string | null): SkImage | null {
-  const { screen } = useServices();
-  const loaded = useFileImage(path, path, (bytes) => preparePicture(bytes, pictureNeed(screen.metrics())));
-  return path !== null && loaded?.path === path ? loaded.image : null;
+function resampleAndFree(
+  image: SkImage,
+  region: SkRect,
+  width: number,
+  height: number,
+  mipmaps: boolean,
+): SkImage {
+  'worklet';
+  let surface: SkSurface | null = null;
+  try {
+    surface = makeRasterSurface(width, height);
+    if (!surface) throw new Error(`No ${width} × ${height} surface`);
+    surface
+      .getCanvas()
+      .drawImageRectOptions(
+        image,
+        region,
+        Skia.XYWHRect(0, 0, width, height),
+        FilterMode.Linear,
+        mipmaps ? MipmapMode.Linear : MipmapMode.None,
+      );
+    surface.flush();
+  } finally {
+    image.dispose();
+  }
+  try {
+    return surface.makeImageSnapshot();
+  } finally {
+    surface.dispose();
+  }
+}
+
+/**
+ * Brings a decoded picture to its plan. Takes the source over: it and each
+ * step's image are freed as soon as they have been drawn.
+ */
+export function scaleAndCrop(source: SkImage, need: PictureNeed | null): SkImage {
+  'worklet';
+  const plan = planPicture(source.width(), source.height(), need);
+  const targetHeight = plan.height;
+  let region = plan.region;
+
+  // Halving steps: a bilinear sample at half size averages 2 × 2 pixels, so
+  // each step is alias-free on every backend (raster Skia ignores mipmaps of
+  // an image that has none). Only for a picture more than twice the surface
+  // limit does the first step go further down at once, softer but bounded.
+  let current = source;
+  while (region.height / targetHeight >= 2) {
+    let step = 2;
+    while (
+      region.height / (step * 2) >= targetHeight &&
+      (region.width / step > MAX_SURFACE_SIDE || region.height / step > MAX_SURFACE_SIDE)
+    ) {
+      step *= 2;
+    }
+    const stepWidth = Math.max(1, Math.round(region.width / step));
+    const stepHeight = Math.max(1, Math.round(region.height / step));
+    if (stepWidth > MAX_SURFACE_SIDE || stepHeight > MAX_SURFACE_SIDE) break;
+    current = resampleAndFree(current, region, stepWidth, stepHeight, step > 2);
+    region = Skia.XYWHRect(0, 0, stepWidth, stepHeight);
+  }
+  return resampleAndFree(current, region, plan.width, targetHeight, region.height / targetHeight >= 2);
+}
+
+/** The picture in the bytes at its full size, or null when Skia cannot decode it. */
+function decodePicture(bytes: Uint8Array): SkImage | null {
+  'worklet';
+  try {
+    const data = Skia.Data.fromBytes(bytes);
+    const decoded = Skia.Image.MakeImageFromEncoded(data);
+    data.dispose();
+    if (!decoded) return null;
+    if (decoded.width() <= 0 || decoded.height() <= 0) {
+      decoded.dispose();
+      return null;
+    }
+    return decoded;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Turns a picture file's bytes into a picture ready to draw: decoded (EXIF
+ * orientation applied by Skia's decoder, once), then brought to its plan (see
+ * planPicture), as a CPU image. The full-size decode is freed before this
+ * returns. Null for bytes that are not a complete picture Skia can decode.
+ * A worklet: on a phone it runs on a background runtime.
+ */
+export function preparePicture(bytes: Uint8Array, need: PictureNeed | null): SkImage | null {
+  'worklet';
+  if (bytes.length === 0 || isTruncated(bytes)) return null;
+  const decoded = decodePicture(bytes);
+  if (!decoded) return null;
+  try {
+    return scaleAndCrop(decoded, need);
+  } catch {
+    return null;
+  }
 }

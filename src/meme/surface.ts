@@ -28,6 +28,7 @@ interface CanvasKitSurface {
  * for a premultiplied one of the same size.
  */
 export function makeRasterSurface(width: number, height: number): SkSurface | null {
+  'worklet';
   const surface = Skia.Surface.Make(width, height);
   if (!surface) return null;
   const host = surface as unknown as { CanvasKit?: CanvasKitLike; ref?: CanvasKitSurface };

@@ -10,6 +10,7 @@ import {
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
+import type { CaptureImage } from '../platform/imaging/types';
 import { registerCaptionFont } from './captionFonts';
 import { makeRasterSurface } from './surface';
 
@@ -128,4 +129,13 @@ export function meanDifference(a: Pixels, b: Pixels): number {
   let sum = 0;
   for (let i = 0; i < a.data.length; i++) sum += Math.abs(a.data[i] - b.data[i]);
   return sum / a.data.length;
+}
+
+/** What a capture holds, read back from its PNG. */
+export async function capturedPixels(capture: CaptureImage): Promise<Pixels> {
+  const png = await capture.encodePng();
+  if (!png) throw new Error('the capture could not be encoded');
+  const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(png.bytes));
+  if (!image) throw new Error('the capture is no PNG');
+  return new Pixels(image);
 }

@@ -21,6 +21,8 @@ import { gallery } from './gallery';
 import type { GallerySaver } from './gallery/types';
 import { identity } from './identity';
 import type { Identity } from './identity/types';
+import { imaging } from './imaging';
+import type { Imaging } from './imaging/types';
 import { links } from './links';
 import type { LinkOpener } from './links/types';
 import { consoleOutput } from './log';
@@ -53,6 +55,8 @@ export interface Services {
   back: SystemBack;
   screen: Screen;
   fonts: Fonts;
+  /** Decoding, rendering and encoding of pictures, off the app's thread. */
+  imaging: Imaging;
   random: RandomSource;
   announcer: Announcer;
   focus: KeyboardFocus;
@@ -73,6 +77,7 @@ export const platformServices: Services = {
   back: systemBack,
   screen,
   fonts,
+  imaging,
   random,
   announcer,
   focus: keyboardFocus,

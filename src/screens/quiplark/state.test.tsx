@@ -157,6 +157,25 @@ describe('Save', () => {
 
   it.each([
     {
+      failing: 'the rendering',
+      arrange: (app: App) =>
+        jest.spyOn(app.services.imaging, 'renderScene').mockRejectedValueOnce(new Error('No surface')),
+      lines: 0,
+      written: false,
+    },
+    {
+      failing: 'the encoding',
+      arrange: (app: App) => {
+        const render = app.services.imaging.renderScene.bind(app.services.imaging);
+        jest.spyOn(app.services.imaging, 'renderScene').mockImplementationOnce(async (scene, ratio) => ({
+          ...(await render(scene, ratio)),
+          encodePng: async () => null,
+        }));
+      },
+      lines: 0,
+      written: false,
+    },
+    {
       failing: 'the documents folder',
       arrange: (app: App) =>
         jest.spyOn(app.services.documents, 'getDocumentsFolder').mockResolvedValueOnce(null),

@@ -1,8 +1,8 @@
 import { AdManager } from '../../ad_manager';
-import { bytesLine } from '../../meme/bytesLine';
-import { CaptureKey, encodePng, findCaptureRegion } from '../../meme/capture';
+import { CaptureKey, findCaptureRegion } from '../../meme/capture';
 import { EXPORT_PIXEL_RATIO } from '../../meme/picture';
 import type { InterstitialAd } from '../../platform/ads/types';
+import type { EncodedPng } from '../../platform/imaging/types';
 import type { RandomGenerator } from '../../platform/random/types';
 import type { Services } from '../../platform/services';
 
@@ -108,19 +108,20 @@ export class _QuiplarkState {
     const rendering = region.toImage(EXPORT_PIXEL_RATIO);
     return (async () => {
       const image = await rendering;
-      let bytes: Uint8Array | null;
+      let png: EncodedPng | null;
       let folder;
       try {
         folder = await this.#services.documents.getDocumentsFolder();
         if (!folder) throw new Error('No documents folder');
-        bytes = await encodePng(image);
+        // The PNG and its console line are made where the image was rendered.
+        png = await image.encodePng();
       } finally {
         image.dispose();
       }
-      if (!bytes) throw new Error('The capture could not be encoded as PNG');
-      this.#services.console.line(bytesLine(bytes));
+      if (!png) throw new Error('The capture could not be encoded as PNG');
+      this.#services.console.line(png.line);
       const file = new PictureFile(`${folder.path}/screenshot${this._rng.nextInt(CAPTURE_NAMES)}.png`);
-      await this.#services.files.writeBytes(file.path, bytes);
+      await this.#services.files.writeBytes(file.path, png.bytes);
       this.setState(() => (this._imageFile = file));
       void this._savefile(file);
     })();

@@ -1,0 +1,64 @@
+import type { SkImage } from '@shopify/react-native-skia';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { useServices } from '../platform/services';
+import { pictureNeed } from './picture';
+
+interface Loaded {
+  path: string;
+  version: unknown;
+  image: SkImage | null;
+}
+
+/**
+ * Reads the file and decodes it whenever `path` or `version` changes. Answers the
+ * last image decoded, with the path and version it came from (null image for an
+ * unreadable file), or null before the first answer; an answer for a path or
+ * version no longer asked for is dropped, and its image freed.
+ */
+export function useFileImage(
+  path: string | null,
+  version: unknown,
+  decode: (bytes: Uint8Array) => Promise<SkImage | null>,
+): Loaded | null {
+  const { files } = useServices();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const decodeRef = useRef(decode);
+  useLayoutEffect(() => {
+    decodeRef.current = decode;
+  });
+
+  useEffect(() => {
+    if (path === null) return;
+    let current = true;
+    Promise.resolve()
+      .then(() => files.readBytes(path))
+      .then((bytes) => decodeRef.current(bytes))
+      .then(
+        (image) => {
+          if (current) setLoaded({ path, version, image });
+          else image?.dispose();
+        },
+        () => {
+          if (current) setLoaded({ path, version, image: null });
+        },
+      );
+    return () => {
+      current = false;
+    };
+  }, [path, version, files]);
+
+  return loaded;
+}
+
+/**
+ * The picture in the file at `path`, prepared for this screen off the app's thread.
+ * Null while it loads, when there is no path, and when the file cannot be read or decoded.
+ */
+export function usePicture(path: string | null): SkImage | null {
+  const { screen, imaging } = useServices();
+  const loaded = useFileImage(path, path, (bytes) =>
+    imaging.preparePicture(bytes, pictureNeed(screen.metrics())),
+  );
+  return path !== null && loaded?.path === path ? loaded.image : null;
+}

@@ -1,0 +1,55 @@
+import type { SkImage, SkPicture } from '@shopify/react-native-skia';
+
+import { encodeCapture, rasterizePicture, recordScene, sceneSize } from '../../meme/capture';
+import { preparePicture } from '../../meme/picture';
+import type { CaptureImage, Imaging } from './types';
+
+/** Runs a worklet elsewhere with the arguments, and answers its result. */
+export type RunWorklet = <Args extends unknown[], Result>(
+  worklet: (...args: Args) => Result,
+  ...args: Args
+) => Promise<Result>;
+
+/**
+ * Imaging on a background runtime that shares Skia's objects with this one (a phone's
+ * worklet runtime). The scene is recorded here, with this thread's caption font, into
+ * a picture, a list of drawing commands; rasterizing it, decoding and encoding run there.
+ */
+export function backgroundImaging(run: RunWorklet): Imaging {
+  return {
+    // Captions are laid out here, where the font is registered already.
+    loadCaptionFont: () => Promise.resolve(),
+
+    preparePicture: (bytes, need) => run(preparePicture, bytes, need),
+
+    renderScene(scene, pixelRatio) {
+      let picture: SkPicture;
+      let size: { width: number; height: number };
+      try {
+        size = sceneSize(scene, pixelRatio);
+        picture = recordScene(scene, pixelRatio);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      return run(rasterizePicture, picture, size.width, size.height).then(
+        (image) => {
+          picture.dispose();
+          return captureImage(image, run);
+        },
+        (error: unknown) => {
+          picture.dispose();
+          throw error;
+        },
+      );
+    },
+  };
+}
+
+function captureImage(image: SkImage, run: RunWorklet): CaptureImage {
+  return {
+    width: image.width(),
+    height: image.height(),
+    encodePng: () => run(encodeCapture, image),
+    dispose: () => image.dispose(),
+  };
+}

@@ -1,0 +1,76 @@
+// The simulated phone's imaging: the app's client and the worker's host, wired on this
+// thread with every message cloned (test/imagingWorker.ts). The browser's own decoding in
+// the worker is left to the end-to-end tests.
+import { bytesLine } from '../../meme/bytesLine';
+import { renderScene } from '../../meme/capture';
+import type { MemeScene } from '../../meme/draw';
+import { preparePicture } from '../../meme/picture';
+import {
+  BLUE,
+  GREEN,
+  Pixels,
+  RED,
+  bands,
+  capturedPixels,
+  encode,
+  loadCaptionFontFromDisk,
+  meanDifference,
+} from '../../meme/testing';
+import { inThreadWorker } from '../../../test/imagingWorker';
+
+beforeAll(loadCaptionFontFromDisk);
+
+function scene(width: number): MemeScene {
+  return {
+    width,
+    height: 300,
+    picture: bands(300, 200, [RED, GREEN, BLUE]),
+    header: 'top',
+    footer: 'bottom',
+  };
+}
+
+it('renders and encodes on the far side what the same drawing gives here, its picture sent as pixels', async () => {
+  const { imaging } = inThreadWorker();
+  const capture = await imaging.renderScene(scene(411.5), 3);
+  expect([capture.width, capture.height]).toEqual([1235, 900]);
+  const png = (await capture.encodePng())!;
+  expect(png.line).toBe(bytesLine(png.bytes));
+  expect(meanDifference(await capturedPixels(capture), new Pixels(renderScene(scene(411.5), 3)))).toBe(0);
+});
+
+it('answers a prepared picture with the pixels the preparation gives here', async () => {
+  const { imaging } = inThreadWorker();
+  const file = encode(bands(3000, 1000, [RED, BLUE]), 'png');
+  const need = { height: 900, maxWidth: 1237 };
+  const prepared = (await imaging.preparePicture(file.slice(), need))!;
+  expect(meanDifference(new Pixels(prepared), new Pixels(preparePicture(file, need)!))).toBe(0);
+  await expect(imaging.preparePicture(new Uint8Array([1, 2, 3]), need)).resolves.toBeNull();
+});
+
+it('frees a capture on the far side once it is disposed, and encodes none after', async () => {
+  const { imaging, host } = inThreadWorker();
+  const capture = await imaging.renderScene(scene(360), 1);
+  expect(host.held).toBe(1);
+  capture.dispose();
+  capture.dispose();
+  await expect(capture.encodePng()).rejects.toThrow(/^No capture \d+$/);
+  expect(host.held).toBe(0);
+});
+
+it('brings failures back as rejections with their message, never into the caller', async () => {
+  const { imaging } = inThreadWorker();
+  let answer: Promise<unknown> | undefined;
+  expect(() => (answer = imaging.renderScene({ ...scene(360), width: 0 }, 3))).not.toThrow();
+  await expect(answer).rejects.toThrow('Nothing to capture at 0 × 900');
+});
+
+it('fails what waits, and every later call, once the worker has stopped', async () => {
+  const worker = inThreadWorker();
+  const waiting = worker.imaging.renderScene(scene(360), 1);
+  worker.stop(new Error('The imaging worker stopped: it could not start'));
+  await expect(waiting).rejects.toThrow('it could not start');
+  await expect(worker.imaging.preparePicture(encode(bands(4, 4, [RED]), 'png'), null)).rejects.toThrow(
+    'it could not start',
+  );
+});

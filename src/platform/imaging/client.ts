@@ -1,0 +1,144 @@
+// The app's side of imaging done in a worker: requests go out, answers come back on the
+// app's loop. Everything that crosses is plain data; pictures cross as their pixels.
+import { asciiText } from '../../meme/bytesLine';
+import {
+  type Answer,
+  type Envelope,
+  type Failure,
+  fromPixels,
+  type Pixels,
+  type Request,
+  toPixels,
+} from './protocol';
+import type { CaptureImage, Imaging } from './types';
+
+/** A connection to the worker. */
+export interface Port {
+  post(message: Envelope<Request>, transfer: Transferable[]): void;
+}
+
+/** What the connection delivers: each answer or failure, and its own breakdown. */
+export interface Delivery {
+  receive(message: Envelope<Answer> | Failure): void;
+  broke(error: Error): void;
+}
+
+type AnswerTo<Op extends Request['op']> = Extract<Answer, { op: Op }>;
+
+function remade({ name, message }: Failure['error']): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+/** Imaging through a worker that `connect` opens on first use. */
+export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
+  const pending = new Map<
+    number,
+    { take(answer: Answer): unknown; resolve(value: unknown): void; reject(error: Error): void }
+  >();
+  let port: Port | null = null;
+  let broken: Error | null = null;
+  let sent = 0;
+
+  const delivery: Delivery = {
+    receive(message) {
+      const waiting = pending.get(message.id);
+      if (!waiting) return;
+      pending.delete(message.id);
+      let settle: () => void;
+      try {
+        if ('error' in message) throw remade(message.error);
+        const value = waiting.take(message);
+        settle = () => waiting.resolve(value);
+      } catch (error) {
+        settle = () => waiting.reject(error as Error);
+      }
+      // Taken in as it arrives, handed on in a task of its own: reading a large answer (a
+      // capture's line runs to megabytes) and the work it leads to (writing that line to
+      // the console) never add up in one task of the app's thread.
+      setTimeout(settle, 0);
+    },
+    broke(error) {
+      broken = error;
+      for (const waiting of pending.values()) waiting.reject(error);
+      pending.clear();
+    },
+  };
+
+  function post(request: Request, transfer: Transferable[] = []): number {
+    if (broken) throw broken;
+    port ??= connect(delivery);
+    const id = ++sent;
+    port.post({ id, ...request }, transfer);
+    return id;
+  }
+
+  /** Sends at once, inside the caller; the answer, as `take` makes it, comes later. */
+  function ask<Op extends Request['op'], T>(
+    request: Extract<Request, { op: Op }>,
+    transfer: Transferable[],
+    take: (answer: AnswerTo<Op>) => T,
+  ): Promise<T> {
+    try {
+      const id = post(request, transfer);
+      return new Promise<T>((resolve, reject) =>
+        pending.set(id, {
+          take: (answer) => take(answer as AnswerTo<Op>),
+          resolve: (value) => resolve(value as T),
+          reject,
+        }),
+      );
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  function captureImage(capture: number, width: number, height: number): CaptureImage {
+    let released = false;
+    return {
+      width,
+      height,
+      // The line's codes become a string here: the browser keeps a string it decoded outside
+      // the script heap, so the console lines the phone records weigh on no collection.
+      encodePng: () =>
+        ask(
+          { op: 'encode', capture },
+          [],
+          ({ png }) => png && { bytes: png.bytes, line: asciiText(png.line) },
+        ),
+      dispose() {
+        if (released) return;
+        released = true;
+        try {
+          post({ op: 'release', capture });
+        } catch {
+          // A broken worker holds nothing any more.
+        }
+      },
+    };
+  }
+
+  return {
+    loadCaptionFont: (bytes) => ask({ op: 'font', bytes }, [], () => undefined),
+
+    preparePicture: (bytes, need) =>
+      ask({ op: 'prepare', bytes, need }, [bytes.buffer], ({ picture }) =>
+        picture ? fromPixels(picture) : null,
+      ),
+
+    renderScene(scene, pixelRatio) {
+      let picture: Pixels | null;
+      try {
+        picture = scene.picture ? toPixels(scene.picture) : null;
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      return ask(
+        { op: 'render', scene: { ...scene, picture }, pixelRatio },
+        picture ? [picture.data] : [],
+        ({ capture, width, height }) => captureImage(capture, width, height),
+      );
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import { type Delivery, imagingClient, type Port } from './client';
+import type { Imaging } from './types';
+
+function connect(delivery: Delivery): Port {
+  // Its own bundle: Metro builds the worker from this reference, in the export and on the
+  // development server alike.
+  const worker = new Worker(new URL('./worker', import.meta.url));
+  worker.onmessage = (event) => delivery.receive(event.data);
+  worker.onerror = (event) => {
+    event.preventDefault();
+    delivery.broke(new Error(`The imaging worker stopped: ${event.message || 'it could not start'}`));
+  };
+  worker.onmessageerror = () => delivery.broke(new Error('The imaging worker sent what could not be read'));
+  return { post: (message, transfer) => worker.postMessage(message, transfer) };
+}
+
+// Decoding, the 3x render and the PNG encode run in a worker with its own CanvasKit, so the
+// app's thread (the UI thread of the simulated phone) only sends requests and takes answers.
+export const imaging: Imaging = imagingClient(connect);
