@@ -220,7 +220,7 @@ export class SimulatedPhone implements DeviceHost {
   }
 
   /** The documents folder's files with their sizes, for the panel. */
-  async documentFiles(): Promise<{ path: string; size: number }[]> {
+  async documentFiles(): Promise<storage.ListedFile[]> {
     await this.#documents;
     return storage.listFiles(documentsFolderFor(this.device.os));
   }
