@@ -114,6 +114,7 @@ function benchServices(
     links: { openLink: async () => undefined },
     exit: { exit: () => undefined },
     console: { line: (text: string) => void (consoleSink.chars += text.length) },
+    errors: { install: () => undefined, report: () => undefined },
     back: { addHandler: () => () => undefined },
     screen: { useLogicalWidth: () => 360, metrics: () => metrics, useTextScale: () => 1 },
     fonts: { loadTextFonts: async () => undefined, loadFontBytes: async () => new Uint8Array() },

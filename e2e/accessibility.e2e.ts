@@ -160,6 +160,8 @@ test('every control of home, the editor and both sheets has a role and a name', 
     ['button', 'Yes'],
   ]);
   await device.back();
+  // Closed and gone, so its focus guards go with it.
+  await expect(app.getByTestId('exit-sheet')).toHaveCount(0);
 
   await shown(app, 'home-settings').click();
   await expect(shown(app, 'settings-sheet')).toBeVisible();

@@ -106,3 +106,19 @@ test('an ads client that fails every call changes nothing else', async ({ app, d
   await shown(app, 'editor-back').click();
   await expect(shown(app, 'home-cta')).toBeVisible();
 });
+
+test('an ads client that refuses to make the interstitial: the editor opens, Save works, no show', async ({
+  app,
+  device,
+}) => {
+  await device.failNext('ads.createInterstitial', 'Invalid ad unit');
+  await openEditor(app);
+  await pickAndSave(app, device);
+  await expectCompletedSave(device, app, { width: 360, ignore: (line) => line === 'Error: Invalid ad unit' });
+  expect((await device.console()).filter((line) => line === 'Error: Invalid ad unit')).toHaveLength(1);
+  expect((await device.ads()).slice(1).map(({ op }) => op)).toEqual(['create']);
+  // Home and a new editor page, with an ad of its own this time.
+  await shown(app, 'editor-back').click();
+  await openEditor(app);
+  await device.adLoaded(2);
+});

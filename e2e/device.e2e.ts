@@ -195,6 +195,45 @@ test('gallery, share sheet and links record what they were handed', async ({ dev
   await expect(page.getByTestId('device-gallery').locator('img')).toHaveCount(1);
 });
 
+test('a long session: the console and the panel stay bounded, and the device reads bypass the app', async ({
+  device,
+  page,
+}) => {
+  const frame = await device.appFrame();
+  const folder = await frame.evaluate(async () => {
+    const { console, documents, files, gallery } = window.quiplarkServices!;
+    const path = (await documents.getDocumentsFolder())!.path;
+    const png = Uint8Array.of(137, 80, 78, 71);
+    for (let n = 0; n < 15; n++) {
+      await files.writeBytes(`${path}/screenshot${n}.png`, png);
+      await gallery.saveImage(png, 60, null);
+      // A byte line of 5 million characters, as a Save writes.
+      console.line(`[${n}, `.padEnd(5_000_000, '0') + ']');
+    }
+    return path;
+  });
+  const lines = await device.console();
+  expect(lines.reduce((sum, line) => sum + line.length, 0)).toBeLessThanOrEqual(64 * 1024 * 1024);
+  expect(lines.at(-1)!.startsWith('[14, ')).toBe(true);
+  expect(lines.length).toBeLessThan(15);
+  // The panel draws the newest pictures only.
+  await expect(page.getByTestId('device-gallery').locator('img')).toHaveCount(12);
+  await expect(page.getByTestId('device-files').locator('li')).toHaveCount(15);
+  await expect(page.getByTestId('device-files').locator('img')).toHaveCount(12);
+
+  // The device's reads take no failure meant for the app, and answer after the app exits.
+  await device.failNext('documents.getDocumentsFolder', 'no folder');
+  expect(await device.files()).toHaveLength(15);
+  const appAsks = await frame.evaluate(() =>
+    window.quiplarkServices!.documents.getDocumentsFolder().then(String, String),
+  );
+  expect(appAsks).toBe('Error: no folder');
+  await frame.evaluate(() => window.quiplarkServices!.exit.exit(0));
+  await expect.poll(() => device.exitStatus()).toBe(0);
+  expect(await device.files()).toHaveLength(15);
+  expect([...(await device.readFile(`${folder}/screenshot3.png`))]).toEqual([137, 80, 78, 71]);
+});
+
 test('failNext fails the next call of that facility only, with an Error of that message', async ({
   device,
 }) => {

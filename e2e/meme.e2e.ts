@@ -15,6 +15,7 @@ import {
   isColour,
   openEditor,
   pixel,
+  preview,
   type PictureBytes,
   shown,
   test,
@@ -357,3 +358,24 @@ for (const [width, height] of [
     expect([550, 1069].every((x) => isColour(png, x, 450, BLUE))).toBe(true);
   });
 }
+
+test('the screen shows the colours the saved PNG holds', async ({ app, device }) => {
+  const solid = new PNG({ width: 600, height: 300 });
+  for (let i = 0; i < solid.data.length; i += 4) solid.data.set([216, 27, 96, 255], i);
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), {
+    name: 'solid.png',
+    mimeType: 'image/png',
+    buffer: PNG.sync.write(solid),
+  });
+  await expectPictureShown(app);
+  await shown(app, 'editor-save').click();
+  const { png } = await expectCompletedSave(device, app, { width: 360 });
+  const saved = pixel(png, 540, 450);
+  for (const drawn of [captureRegion(app), preview(app)]) {
+    const shot = PNG.sync.read(await drawn.screenshot());
+    const onScreen = pixel(shot, shot.width >> 1, shot.height >> 1);
+    const off = onScreen.slice(0, 3).map((level, i) => Math.abs(level - saved[i]));
+    expect(Math.max(...off), `screen ${onScreen} against saved ${saved}`).toBeLessThanOrEqual(2);
+  }
+});

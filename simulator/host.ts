@@ -16,6 +16,11 @@ import type {
 /** How long an ad takes to load, and how long a notice stays over the phone. */
 const AD_LOAD_MS = 250;
 const NOTICE_MS = 2500;
+/**
+ * Characters the console keeps, as a phone's log buffer does: past it the oldest lines go.
+ * Room for several Saves, whose byte lines run to millions of characters each.
+ */
+export const CONSOLE_CAPACITY = 64 * 1024 * 1024;
 
 export const PERMISSION_STATUSES = ['granted', 'denied', 'blocked', 'limited', 'unavailable'] as const;
 
@@ -55,6 +60,7 @@ export class SimulatedPhone implements DeviceHost {
   #adsMade = 0;
   #saved = 0;
   #noticeId = 0;
+  #consoleSize = 0;
   readonly #listeners = new Set<() => void>();
   readonly #screenListeners = new Set<() => void>();
   readonly #documents: Promise<void>;
@@ -76,7 +82,9 @@ export class SimulatedPhone implements DeviceHost {
     this.device = {
       os,
       ...record,
-      files: async () => (await storage.listFiles(await this.documentsFolder())).map((file) => file.path),
+      // The device's own reads: never the app's facility calls, so they take none of its
+      // failures and still answer once the app has exited.
+      files: async () => (await this.documentFiles()).map((file) => file.path),
       readFile: (path) => storage.readFile(path),
       setPermissionStatus: (permission, status) => {
         this.#statuses.set(permission, status);
@@ -160,7 +168,16 @@ export class SimulatedPhone implements DeviceHost {
 
   log(line: string): void {
     if (this.exited) return;
-    this.device.console.push(line);
+    const lines = this.device.console;
+    lines.push(line);
+    this.#consoleSize += line.length;
+    // The newest line stays whole, however long.
+    let dropped = 0;
+    while (this.#consoleSize > CONSOLE_CAPACITY && dropped < lines.length - 1) {
+      this.#consoleSize -= lines[dropped].length;
+      dropped++;
+    }
+    if (dropped > 0) lines.splice(0, dropped);
     this.#changed();
   }
 
@@ -203,7 +220,7 @@ export class SimulatedPhone implements DeviceHost {
   }
 
   /** The documents folder's files with their sizes, for the panel. */
-  async documentFiles(): Promise<{ path: string; size: number }[]> {
+  async documentFiles(): Promise<storage.ListedFile[]> {
     await this.#documents;
     return storage.listFiles(documentsFolderFor(this.device.os));
   }

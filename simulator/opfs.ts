@@ -66,14 +66,23 @@ export async function readFile(path: string): Promise<Uint8Array> {
   }
 }
 
-/** Every file under the folder, with its full path and size, sorted by path. */
-export async function listFiles(path: string): Promise<{ path: string; size: number }[]> {
-  const found: { path: string; size: number }[] = [];
+export interface ListedFile {
+  path: string;
+  size: number;
+  /** When the file was last written, in ms since the epoch. */
+  modified: number;
+}
+
+/** Every file under the folder, with its full path, size and time of writing, sorted by path. */
+export async function listFiles(path: string): Promise<ListedFile[]> {
+  const found: ListedFile[] = [];
   async function walk(folder: FileSystemDirectoryHandle, prefix: string) {
     for await (const [name, handle] of folder.entries()) {
       const full = `${prefix}/${name}`;
-      if (handle.kind === 'file') found.push({ path: full, size: (await handle.getFile()).size });
-      else await walk(handle, full);
+      if (handle.kind === 'file') {
+        const file = await handle.getFile();
+        found.push({ path: full, size: file.size, modified: file.lastModified });
+      } else await walk(handle, full);
     }
   }
   let folder: FileSystemDirectoryHandle;

@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { publishDevice } from './global';
 import { fontScaleFrom, PERMISSION_STATUSES, SimulatedPhone } from './host';
 import { documentsFolderFor, permissionNamesFor } from './paths';
+import type { ListedFile } from './opfs';
 import { DEVICE_CSS } from './pageStyle';
 import type { GalleryEntry, ScreenSize } from './types';
 
@@ -29,6 +30,11 @@ const FONT_SCALES = [0.85, 1, 1.15, 1.3, 1.5, 1.8, 2];
 /** Console lines longer than this are folded; a capture's byte line runs to megabytes. */
 const FOLD_AT = 200;
 const UNFOLDED_MAX = 20000;
+/**
+ * Pictures the panel draws, newest first, in the gallery and the documents folder. The page
+ * shares the app's thread, so a long session must not make each change cost more.
+ */
+const THUMBNAILS = 12;
 
 interface Held {
   size: PhoneSize;
@@ -352,10 +358,14 @@ function Panel({
       <section>
         <h2>Gallery</h2>
         <div className="pictures" data-testid="device-gallery">
-          {device.gallery.map((entry, i) => (
-            <GalleryPicture key={i} entry={entry} />
-          ))}
+          {device.gallery
+            .map((entry, i) => <GalleryPicture key={i} entry={entry} />)
+            .slice(-THUMBNAILS)
+            .reverse()}
         </div>
+        {device.gallery.length > THUMBNAILS && (
+          <p className="more">and {device.gallery.length - THUMBNAILS} earlier</p>
+        )}
       </section>
 
       <section>
@@ -443,7 +453,7 @@ function GalleryPicture({ entry }: { entry: GalleryEntry }) {
 }
 
 function DocumentFiles({ phone }: { phone: SimulatedPhone }) {
-  const [listed, setListed] = useState<{ path: string; size: number }[]>([]);
+  const [listed, setListed] = useState<ListedFile[]>([]);
   const version = phone.filesVersion;
   useEffect(() => {
     let live = true;
@@ -453,6 +463,12 @@ function DocumentFiles({ phone }: { phone: SimulatedPhone }) {
     };
   }, [phone, version]);
   const folder = documentsFolderFor(phone.device.os);
+  const newest = new Set(
+    [...listed]
+      .sort((a, b) => b.modified - a.modified)
+      .slice(0, THUMBNAILS)
+      .map((file) => file.path),
+  );
   return (
     <div className="list">
       <h3>
@@ -461,9 +477,11 @@ function DocumentFiles({ phone }: { phone: SimulatedPhone }) {
       <ul className="files" data-testid="device-files">
         {listed.map((file) => (
           <DocumentFile
-            key={`${file.path}:${version}`}
+            // A file is read again only when it has been written again.
+            key={`${file.path}:${file.modified}:${file.size}`}
             phone={phone}
             file={file}
+            thumbnail={newest.has(file.path)}
             name={file.path.slice(folder.length + 1)}
           />
         ))}
@@ -476,12 +494,14 @@ function DocumentFile({
   phone,
   file,
   name,
+  thumbnail,
 }: {
   phone: SimulatedPhone;
-  file: { path: string; size: number };
+  file: ListedFile;
   name: string;
+  thumbnail: boolean;
 }) {
-  const type = IMAGE_TYPES[name.split('.').pop()?.toLowerCase() ?? ''];
+  const type = thumbnail ? IMAGE_TYPES[name.split('.').pop()?.toLowerCase() ?? ''] : undefined;
   const [bytes, setBytes] = useState<Uint8Array | null>(null);
   useEffect(() => {
     if (!type) return;
@@ -494,7 +514,7 @@ function DocumentFile({
       live = false;
     };
   }, [phone, file.path, type]);
-  const url = usePictureUrl(bytes, type ?? '');
+  const url = usePictureUrl(type ? bytes : null, type ?? '');
   return (
     <li>
       {url ? <img src={url} alt="" /> : <span className="no-thumb" />}

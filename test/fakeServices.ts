@@ -3,6 +3,7 @@ import { join } from 'path';
 
 import type { InterstitialAd } from '../src/platform/ads/types';
 import { backgroundImaging } from '../src/platform/imaging/background';
+import { errorText } from '../src/platform/errors/text';
 import type { AppPermission } from '../src/platform/permissions/types';
 import type { Services } from '../src/platform/services';
 
@@ -61,6 +62,8 @@ export function fakeServices(os = 'android') {
     gallery: [] as Answer<Record<string, unknown>>[],
     writes: [] as Answer<void>[],
     random: [] as number[],
+    /** Errors the ads client throws at once, one per interstitial it is asked to make. */
+    adRefusals: [] as Error[],
   };
   const backHandlers: (() => boolean)[] = [];
   let width = 360;
@@ -74,6 +77,8 @@ export function fakeServices(os = 'android') {
       createInterstitial(id): InterstitialAd {
         const ad = ++ads;
         record.ads.push({ op: 'create', id, ad });
+        const refusal = answers.adRefusals.shift();
+        if (refusal) throw refusal;
         return {
           load: () => (record.ads.push({ op: 'load', ad }), Promise.resolve(true)),
           show: () => (record.ads.push({ op: 'show', ad }), Promise.resolve(true)),
@@ -112,6 +117,7 @@ export function fakeServices(os = 'android') {
     links: { openLink: async (url) => void record.openedLinks.push(url) },
     exit: { exit: (status) => void (record.exitStatus = status) },
     console: { line: (text) => void record.console.push(text) },
+    errors: { install() {}, report: (error) => void record.console.push(errorText(error)) },
     back: {
       addHandler(handler) {
         backHandlers.push(handler);

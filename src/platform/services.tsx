@@ -8,6 +8,8 @@ import { systemBack } from './back';
 import type { SystemBack } from './back/types';
 import { documents } from './documents';
 import type { DocumentsLocator } from './documents/types';
+import { uncaughtErrors } from './errors';
+import type { UncaughtErrors } from './errors/types';
 import { processExit } from './exit';
 import type { ProcessExit } from './exit/types';
 import { files } from './files';
@@ -52,6 +54,8 @@ export interface Services {
   links: LinkOpener;
   exit: ProcessExit;
   console: ConsoleOutput;
+  /** The handler of uncaught errors, for an error that has nowhere else to go. */
+  errors: UncaughtErrors;
   back: SystemBack;
   screen: Screen;
   fonts: Fonts;
@@ -74,6 +78,7 @@ export const platformServices: Services = {
   links,
   exit: processExit,
   console: consoleOutput,
+  errors: uncaughtErrors,
   back: systemBack,
   screen,
   fonts,

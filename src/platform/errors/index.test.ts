@@ -105,6 +105,11 @@ test("without Hermes' promises, a rejection nobody handles ends up as one line t
   require('promise/setimmediate/rejection-tracking').disable();
 });
 
+test('an error reported by the app is written as the handler writes an uncaught one', () => {
+  load().report(Object.assign(new Error('Invalid ad unit'), { name: 'AdUnitError' }));
+  expect(lines).toEqual(['AdUnitError: Invalid ad unit']);
+});
+
 describe('uncaught errors outside promises', () => {
   test('a non-fatal one is written as its line and goes no further', () => {
     withHermes();

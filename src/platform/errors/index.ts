@@ -25,6 +25,7 @@ const writeLine = (error: unknown) => consoleOutput.line(errorText(error));
 let installed = false;
 
 export const uncaughtErrors: UncaughtErrors = {
+  report: writeLine,
   install() {
     if (installed) return;
     installed = true;

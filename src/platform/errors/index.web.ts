@@ -5,6 +5,7 @@ import type { UncaughtErrors } from './types';
 let installed = false;
 
 export const uncaughtErrors: UncaughtErrors = {
+  report: (error) => consoleOutput.line(errorText(error)),
   install() {
     if (installed) return;
     installed = true;

@@ -4,4 +4,6 @@ export interface UncaughtErrors {
    * (and any other uncaught error) to the console as a line. Idempotent.
    */
   install(): void;
+  /** Writes an error that nobody can catch, as the handler writes the uncaught ones. */
+  report(error: unknown): void;
 }

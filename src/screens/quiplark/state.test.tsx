@@ -1,7 +1,16 @@
 import { Skia } from '@shopify/react-native-skia';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { editorWithPicture, openEditor, PICTURE, settle, shown, startApp, top } from '../../../test/app';
+import {
+  editorWithPicture,
+  openEditor,
+  PICTURE,
+  picturePng,
+  settle,
+  shown,
+  startApp,
+  top,
+} from '../../../test/app';
 import { deferred } from '../../../test/fakeServices';
 import type { _QuiplarkState } from './state';
 
@@ -22,6 +31,8 @@ function collectDropped(state: _QuiplarkState) {
   jest.spyOn(state, '_savefile').mockImplementation((file) => collect(savefile(file)));
   return dropped;
 }
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
 
 type App = Awaited<ReturnType<typeof editorWithPicture>>['app'];
 
@@ -81,6 +92,26 @@ describe('getImage', () => {
     slow.resolve('/picker/first.png');
     await waitFor(() => expect(state._image?.path).toBe('/picker/first.png'));
     expect(app.record.picks).toBe(2);
+  });
+});
+
+describe('initState', () => {
+  it('opens the editor when the ads client refuses the ad at once, logs it once, and Save works without an ad', async () => {
+    const app = await startApp('android', { strict: true });
+    app.answers.adRefusals.push(new Error('Invalid ad unit'));
+    const state = await openEditor(app);
+    expect(app.record.console).toEqual(['Error: Invalid ad unit']);
+    expect(state._interstitialAd).toBeNull();
+    expect(shown('prompt-card')).toBe(true);
+
+    app.record.files.set(PICTURE, picturePng(400, 200));
+    app.answers.picks.push(PICTURE);
+    fireEvent.press(top('editor-add-picture'));
+    await waitFor(() => expect(shown('editor-save')).toBe(true));
+    fireEvent.press(top('editor-save'));
+    await waitFor(() => expect(app.record.gallery).toHaveLength(1));
+    expect(app.record.ads.map((call) => call.op)).toEqual(['create']);
+    expect(app.record.console).toHaveLength(5);
   });
 });
 
@@ -144,6 +175,33 @@ describe('Save', () => {
     expect(app.record.files.get('/data/documents/screenshot5.png')).toEqual(newer);
     expect(state._imageFile?.path).toBe(first?.path);
     expect(state._imageFile).not.toBe(first);
+  });
+
+  it('gives the gallery each capture its own picture when an overlapping one reuses the file name', async () => {
+    const { app, state } = await editorWithPicture();
+    app.answers.random.push(9, 9);
+    const firstPermissions = deferred<Record<'photos' | 'storage', string>>();
+    app.answers.permissions.push(() => firstPermissions.promise);
+    fireEvent.changeText(top('header-field'), 'first');
+    fireEvent.press(top('editor-save'));
+    await waitFor(() => expect(app.record.permissionRequests).toHaveLength(1));
+    const first = app.record.files.get('/data/documents/screenshot9.png')!;
+
+    // The second capture overwrites the file while the first waits for its permissions.
+    fireEvent.changeText(top('header-field'), 'second');
+    fireEvent.press(top('editor-save'));
+    await waitFor(() => expect(app.record.gallery).toHaveLength(1));
+    const second = app.record.files.get('/data/documents/screenshot9.png')!;
+    expect(second).not.toEqual(first);
+    firstPermissions.resolve({ photos: 'granted', storage: 'granted' });
+    await waitFor(() => expect(app.record.gallery).toHaveLength(2));
+
+    // Which capture each gallery save holds: the second's finished first.
+    const holds = (bytes: Uint8Array) =>
+      sameBytes(bytes, first) ? 'first' : sameBytes(bytes, second) ? 'second' : '?';
+    expect(app.record.gallery.map((save) => holds(save.bytes))).toEqual(['second', 'first']);
+    expect(holds(app.record.files.get('/data/documents/screenshot9.png')!)).toBe('second');
+    expect(state._imageFile?.path).toBe('/data/documents/screenshot9.png');
   });
 
   it('still saves to the gallery when both permissions are denied', async () => {

@@ -17,6 +17,12 @@ export class PictureFile {
   constructor(readonly path: string) {}
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** An error's message alone, e.g. "photo access denied". */
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -37,6 +43,8 @@ export class _QuiplarkState {
   readonly _rng: RandomGenerator;
 
   readonly #services: Services;
+  /** Each capture's own PNG, from its write until its gallery save has it. */
+  readonly #captured = new Map<PictureFile, Uint8Array>();
   readonly #listeners = new Set<() => void>();
   #version = 0;
 
@@ -47,8 +55,15 @@ export class _QuiplarkState {
 
   /** Runs once, before the first build: the page's own interstitial ad, loading. */
   initState(): void {
-    const adUnitId = AdManager.interstitialAdUnitId;
-    this._interstitialAd = this.#services.ads().createInterstitial(adUnitId);
+    try {
+      const adUnitId = AdManager.interstitialAdUnitId;
+      this._interstitialAd = this.#services.ads().createInterstitial(adUnitId);
+    } catch (error) {
+      // An ads client that refuses the ad at once must not take the page down: the refusal
+      // is logged as the ad's other failures are, and the page works on without an ad.
+      this.#services.errors.report(error);
+      return;
+    }
     void this._interstitialAd.load();
   }
 
@@ -122,16 +137,25 @@ export class _QuiplarkState {
       this.#services.console.line(png.line);
       const file = new PictureFile(`${folder.path}/screenshot${this._rng.nextInt(CAPTURE_NAMES)}.png`);
       await this.#services.files.writeBytes(file.path, png.bytes);
+      this.#captured.set(file, png.bytes);
       this.setState(() => (this._imageFile = file));
       void this._savefile(file);
     })();
   }
 
   async _savefile(file: PictureFile): Promise<void> {
-    await this._askPermission();
-    const bytes = await this.#services.files.readBytes(file.path);
-    const result = await this.#services.gallery.saveImage(bytes, GALLERY_QUALITY, null);
-    this.#services.console.line(JSON.stringify(result));
+    try {
+      await this._askPermission();
+      const read = await this.#services.files.readBytes(file.path);
+      // An overlapping capture that drew the same number may have replaced the file by now:
+      // the gallery still gets this capture's own picture.
+      const own = this.#captured.get(file);
+      const bytes = own && !sameBytes(read, own) ? own : read;
+      const result = await this.#services.gallery.saveImage(bytes, GALLERY_QUALITY, null);
+      this.#services.console.line(JSON.stringify(result));
+    } finally {
+      this.#captured.delete(file);
+    }
   }
 
   async _askPermission(): Promise<void> {

@@ -1,0 +1,103 @@
+import { deflateSync } from 'zlib';
+
+import { declaredSize, exceedsPixelBudget } from './header';
+import { ImageFormat } from '@shopify/react-native-skia';
+
+import { bands, BLUE, encode, RED } from './testing';
+
+import { withOrientation } from '../../test/exif';
+
+/** A PNG of one-bit grey pixels, all zero: tiny on disk, huge decoded. */
+function bombPng(width: number, height: number): Uint8Array {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (data: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of data) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 1; // bit depth
+  ihdr[9] = 0; // greyscale
+  const raw = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
+  return Uint8Array.from(
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', deflateSync(raw, { level: 9 })),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+}
+
+function gif(width: number, height: number): Uint8Array {
+  const bytes = Buffer.alloc(13);
+  bytes.write('GIF89a', 0, 'ascii');
+  bytes.writeUInt16LE(width, 6);
+  bytes.writeUInt16LE(height, 8);
+  return Uint8Array.from(bytes);
+}
+
+function bmp(width: number, height: number): Uint8Array {
+  const bytes = Buffer.alloc(54);
+  bytes.write('BM', 0, 'ascii');
+  bytes.writeUInt32LE(40, 14);
+  bytes.writeInt32LE(width, 18);
+  bytes.writeInt32LE(height, 22);
+  return Uint8Array.from(bytes);
+}
+
+describe('declaredSize', () => {
+  const picture = bands(37, 21, [RED, BLUE]);
+
+  it.each([
+    ['a PNG', encode(picture, 'png')],
+    ['a JPEG', encode(picture, 'jpeg', 80)],
+    ['a JPEG with an EXIF segment before its frame', withOrientation(encode(picture, 'jpeg', 80), 6)],
+    ['a lossy WebP', picture.encodeToBytes(ImageFormat.WEBP, 80)],
+    ['a lossless WebP', picture.encodeToBytes(ImageFormat.WEBP, 100)],
+    ['a GIF', gif(37, 21)],
+    ['a bottom-up BMP', bmp(37, 21)],
+    ['a top-down BMP', bmp(37, -21)],
+  ])('reads the stored size of %s', (_, bytes) => {
+    expect(declaredSize(bytes)).toEqual({ width: 37, height: 21 });
+  });
+
+  it.each([
+    ['empty bytes', new Uint8Array(0)],
+    ['text', new TextEncoder().encode('not a picture')],
+    ['a PNG cut inside its header', encode(picture, 'png').subarray(0, 20)],
+    ['a JPEG cut before its frame', encode(picture, 'jpeg').subarray(0, 6)],
+  ])('answers null for %s', (_, bytes) => {
+    expect(declaredSize(bytes)).toBeNull();
+  });
+});
+
+describe('exceedsPixelBudget', () => {
+  it('refuses a small file that declares 40000 × 40000 pixels, and keeps phone-camera sizes', () => {
+    const bomb = bombPng(40000, 40000);
+    expect(bomb.length).toBeLessThan(300_000);
+    expect(exceedsPixelBudget(bomb)).toBe(true);
+    for (const [width, height] of [
+      [8000, 6000],
+      [12000, 1000],
+      [16384, 8192],
+    ]) {
+      expect(exceedsPixelBudget(bombPng(width, height))).toBe(false);
+    }
+    expect(exceedsPixelBudget(gif(65535, 65535))).toBe(true);
+  });
+});
