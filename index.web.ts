@@ -16,7 +16,6 @@ if (window.top === window && !new URLSearchParams(window.location.search).has('a
   require('./simulator/page').showDevicePage();
 } else {
   require('./simulator/bridge').connectApp();
-  require('./src/meme/webCanvas').keepCanvasesSrgb();
   // CanvasKit must be loaded before any module that uses Skia is required.
   LoadSkiaWeb({ locateFile: () => '/canvaskit.wasm' }).then(() => {
     window.quiplarkServices = require('./src/platform/services').platformServices;

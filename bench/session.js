@@ -78,6 +78,8 @@ async function saves(browser, url, photo) {
   const { page, shown, pick, closeAd } = await openPhone(browser, url);
   await shown('home-cta').click();
   await pick(photo);
+  // The picture is decoded after the pick; the first Save should capture it.
+  await page.waitForTimeout(2000);
   await shown('header-field').fill('one does not simply');
   await shown('footer-field').fill('save only once');
   const rows = [];

@@ -3,6 +3,8 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
+import { bombPng } from '../test/bomb';
+
 import {
   ANDROID_DOCUMENTS,
   bytesLine,
@@ -227,20 +229,41 @@ for (const { change, width, make } of screenChanges) {
   });
 }
 
-test('a file that is no picture: no crash, nothing drawn, and Save captures the captions', async ({
-  app,
-  device,
-}) => {
-  await openEditor(app);
-  await device.pick(shown(app, 'editor-add-picture'), 'broken.png');
-  await typeCaptions(app);
-  await expect(captureRegion(app)).toBeVisible();
-  await shown(app, 'editor-save').click();
+const NO_PICTURES: [string, string | PictureBytes][] = [
+  ['a file that is no picture', 'broken.png'],
+  [
+    'a decompression bomb (190 KB declaring 40000 × 40000)',
+    { name: 'bomb.png', mimeType: 'image/png', buffer: bombPng(40000, 40000) },
+  ],
+];
 
-  const { png } = await expectCompletedSave(device, app, { width: 360 });
-  expectCaptions(png);
-  expect(transparent(png, 0, png.width, 150, 750)).toBe(true);
-});
+for (const [what, file] of NO_PICTURES) {
+  test(`${what}: no crash, nothing drawn, no memory kept, and Save captures the captions`, async ({
+    app,
+    device,
+    page,
+  }) => {
+    const frame = await device.appFrame();
+    // CanvasKit's heap in the app's window and in the imaging worker: a heap never shrinks.
+    const heap = () =>
+      (globalThis as unknown as { CanvasKit?: { HEAPU8: Uint8Array } }).CanvasKit?.HEAPU8.byteLength;
+    const heaps = async () => [
+      await frame.evaluate(heap),
+      ...(await Promise.all(page.workers().map((worker) => worker.evaluate(heap)))),
+    ];
+    await openEditor(app);
+    const before = await heaps();
+    await device.pick(shown(app, 'editor-add-picture'), file);
+    await typeCaptions(app);
+    await expect(captureRegion(app)).toBeVisible();
+    await shown(app, 'editor-save').click();
+
+    const { png } = await expectCompletedSave(device, app, { width: 360 });
+    expectCaptions(png);
+    expect(transparent(png, 0, png.width, 150, 750)).toBe(true);
+    expect(await heaps()).toEqual(before);
+  });
+}
 
 test('both permissions refused: both statuses logged, and the gallery save still made', async ({
   app,

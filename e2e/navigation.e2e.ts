@@ -91,3 +91,24 @@ test('system back on a home page pushed by the editor opens the exit sheet too',
   await expect(app.getByTestId('home-cta')).toHaveCount(2);
   await expect(shown(app, 'prompt-card')).toHaveCount(0);
 });
+
+test('round trips with a picture and a Save: covered editor pages give up their canvases', async ({
+  app,
+  device,
+}) => {
+  await device.holdAdLoads();
+  const canvases = () => app.locator('canvas').count();
+  for (let trip = 1; trip <= 3; trip++) {
+    await openEditor(app);
+    await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
+    await shown(app, 'editor-save').click();
+    await expect(preview(app)).toBeVisible();
+    // The editor shown draws its region on one canvas.
+    await expect.poll(canvases).toBe(1);
+    await shown(app, 'editor-back').click();
+    await expectHome(app);
+    // Covered, each editor keeps its state but draws on no canvas.
+    await expect.poll(canvases).toBe(0);
+  }
+  await expect(app.getByTestId('capture-region')).toHaveCount(3);
+});

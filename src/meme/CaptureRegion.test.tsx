@@ -36,6 +36,7 @@ function Region(props: {
   header: string;
   picturePath: string | null;
   width?: number;
+  drawn?: boolean;
 }) {
   return (
     <ServicesProvider services={services}>
@@ -46,6 +47,7 @@ function Region(props: {
         picturePath={props.picturePath}
         header={props.header}
         footer="footer"
+        drawn={props.drawn}
         testID="capture-region"
       />
     </ServicesProvider>
@@ -78,6 +80,30 @@ it('shows what drawMeme draws and captures the current props', async () => {
   );
   expect(meanDifference(captured, expected)).toBe(0);
   expect(meanDifference(onScreen(), expected)).toBe(0);
+});
+
+it('lets its canvas and its picture go while it is not drawn, and takes them up again', async () => {
+  const key = new CaptureKey();
+  const played = () =>
+    screen.UNSAFE_root.findAll((node: { props: Record<string, unknown> }) => node.props.picture !== undefined)
+      .length;
+  const view = render(<Region captureKey={key} header="top" picturePath="/picked.png" />);
+  await waitFor(() => expect(near(onScreen().at(180, 150), [0, 0, 255, 255])).toBe(true));
+  const image = (await services.imaging.preparePicture(pictureFile, null))!;
+  const dispose = jest.spyOn(Object.getPrototypeOf(image), 'dispose');
+  const reads = readBytes.mock.calls.length;
+
+  view.rerender(<Region captureKey={key} header="top" picturePath="/picked.png" drawn={false} />);
+  await act(async () => {});
+  expect(played()).toBe(0);
+  expect(screen.getByTestId('capture-region').props.style).toEqual({ width: 360, height: 300 });
+  // The picture, and the recording that drew it.
+  expect(dispose.mock.calls.length).toBeGreaterThanOrEqual(1);
+
+  view.rerender(<Region captureKey={key} header="top" picturePath="/picked.png" />);
+  await waitFor(() => expect(near(onScreen().at(180, 150), [0, 0, 255, 255])).toBe(true));
+  expect(readBytes.mock.calls.length).toBe(reads + 1);
+  dispose.mockRestore();
 });
 
 it('is registered under its key only while mounted', async () => {

@@ -1,7 +1,8 @@
-import { AlphaType, Canvas, ColorType, Picture, Skia, type SkImage } from '@shopify/react-native-skia';
+import { AlphaType, ColorType, Skia, type SkImage, type SkPicture } from '@shopify/react-native-skia';
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import { CanvasImage } from './CanvasImage';
+import { PicturePlayer } from './PicturePlayer';
 import { type CaptureKey, recordScene, regionHandle, registerCaptureRegion } from './capture';
 import { captionFontProvider, subscribeCaptionFonts } from './captionFonts';
 import type { MemeScene } from './draw';
@@ -17,6 +18,11 @@ export interface CaptureRegionProps {
   footer: string;
   /** What the meme shows, in words: the region is one image for assistive technology. */
   accessibilityLabel?: string;
+  /**
+   * False while the page lies covered: the canvas and the decoded picture are let go, and
+   * taken up again once it is drawn.
+   */
+  drawn?: boolean;
   testID?: string;
 }
 
@@ -24,9 +30,9 @@ let blank: SkImage | null = null;
 
 /**
  * A fully transparent picture, drawn on screen where there is none. It paints nothing,
- * but a canvas's first drawing of a picture sets up Skia's GPU pipeline for it (shader
- * compiles; tens of milliseconds on the simulated phone's WebGL): drawn from the
- * region's first frame on, that happens when the editor opens, not when a pick shows.
+ * but a GPU canvas's first drawing of a picture sets up Skia's pipeline for it (shader
+ * compiles, tens of milliseconds): drawn from the region's first frame on, that happens
+ * when the editor opens, not when a pick shows.
  */
 function blankPicture(): SkImage | null {
   blank ??= Skia.Image.MakeImage(
@@ -51,10 +57,11 @@ export function CaptureRegion({
   header,
   footer,
   accessibilityLabel,
+  drawn = true,
   testID,
 }: CaptureRegionProps) {
   const { imaging } = useServices();
-  const picture = usePicture(picturePath);
+  const picture = usePicture(drawn ? picturePath : null);
   // Drawn again once the caption font arrives, should it come after the first build.
   const fonts = useSyncExternalStore(subscribeCaptionFonts, captionFontProvider, captionFontProvider);
 
@@ -64,10 +71,18 @@ export function CaptureRegion({
   );
   // drawMeme reads the font provider itself; `fonts` only says when to record again.
   const recorded = useMemo(
-    () => recordScene(scene.picture ? scene : { ...scene, picture: blankPicture() }, 1),
+    () => (drawn ? recordScene(scene.picture ? scene : { ...scene, picture: blankPicture() }, 1) : null),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [scene, fonts],
+    [scene, fonts, drawn],
   );
+  // Skia's canvas plays a recording a frame or more after it was handed one, so the ones
+  // it was given are freed together once the canvas is gone: when the region is no longer
+  // drawn. Never on unmount, which StrictMode plays with the same recording.
+  const given = useRef<SkPicture[]>([]);
+  useEffect(() => {
+    if (recorded) given.current.push(recorded);
+    else for (const old of given.current.splice(0)) old.dispose();
+  }, [recorded]);
 
   const sceneRef = useRef(scene);
   useLayoutEffect(() => {
@@ -85,9 +100,7 @@ export function CaptureRegion({
 
   return (
     <CanvasImage width={width} height={height} accessibilityLabel={accessibilityLabel} testID={testID}>
-      <Canvas style={{ width, height }}>
-        <Picture picture={recorded} />
-      </Canvas>
+      {recorded && <PicturePlayer picture={recorded} width={width} height={height} />}
     </CanvasImage>
   );
 }

@@ -11,6 +11,8 @@ export interface FilePictureProps {
   maxWidth: number;
   /** What the picture shows, in words: it is one image for assistive technology. */
   accessibilityLabel?: string;
+  /** False while the page lies covered: the picture is let go, and read again once drawn. */
+  drawn?: boolean;
   testID?: string;
 }
 
@@ -22,9 +24,17 @@ const SAMPLING = { filter: FilterMode.Linear, mipmap: MipmapMode.Linear };
  * decoded (off the app's thread) on every new version, because a platform image cache would keep
  * showing an overwritten file's old picture. Shows nothing for an unreadable file.
  */
-export function FilePicture({ path, version, maxWidth, accessibilityLabel, testID }: FilePictureProps) {
+export function FilePicture({
+  path,
+  version,
+  maxWidth,
+  accessibilityLabel,
+  drawn = true,
+  testID,
+}: FilePictureProps) {
   const { imaging } = useServices();
-  const image = useFileImage(path, version, (bytes) => imaging.preparePicture(bytes, null))?.image ?? null;
+  const image =
+    useFileImage(drawn ? path : null, version, (bytes) => imaging.preparePicture(bytes, null))?.image ?? null;
 
   if (!image) return null;
   const width = Math.max(0, Math.min(maxWidth, image.width()));

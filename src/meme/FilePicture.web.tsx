@@ -18,11 +18,22 @@ interface Shown {
  * milliseconds there. Each version gets an address of its own, so an overwritten file
  * shows anew. Shows nothing for an unreadable or undecodable file.
  */
-export function FilePicture({ path, version, maxWidth, accessibilityLabel, testID }: FilePictureProps) {
+export function FilePicture({
+  path,
+  version,
+  maxWidth,
+  accessibilityLabel,
+  drawn = true,
+  testID,
+}: FilePictureProps) {
   const { files } = useServices();
   const [shown, setShown] = useState<Shown | null>(null);
 
+  // Not drawn: the picture and its address go at once.
+  if (!drawn && shown !== null) setShown(null);
+
   useEffect(() => {
+    if (!drawn) return;
     let current = true;
     Promise.resolve()
       .then(() => files.readBytes(path))
@@ -42,7 +53,7 @@ export function FilePicture({ path, version, maxWidth, accessibilityLabel, testI
     return () => {
       current = false;
     };
-  }, [path, version, files]);
+  }, [path, version, files, drawn]);
 
   // An address lives while its picture is shown.
   useEffect(() => {

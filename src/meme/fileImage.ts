@@ -13,8 +13,8 @@ interface Loaded {
 /**
  * Reads the file and decodes it whenever `path` or `version` changes. Answers the
  * last image decoded, with the path and version it came from (null image for an
- * unreadable file), or null before the first answer; an answer for a path or
- * version no longer asked for is dropped, and its image freed.
+ * unreadable file), or null before the first answer and while no path is asked for;
+ * an answer for a path or version no longer asked for is dropped, and its image freed.
  */
 export function useFileImage(
   path: string | null,
@@ -27,6 +27,9 @@ export function useFileImage(
   useLayoutEffect(() => {
     decodeRef.current = decode;
   });
+
+  // Asked for nothing any more: the answer goes at once, and its image with it.
+  if (path === null && loaded !== null) setLoaded(null);
 
   useEffect(() => {
     if (path === null) return;
@@ -54,11 +57,24 @@ export function useFileImage(
 /**
  * The picture in the file at `path`, prepared for this screen off the app's thread.
  * Null while it loads, when there is no path, and when the file cannot be read or decoded.
+ * A picture is freed once another (or none) has taken its place: only recordings of it,
+ * which hold it themselves, and the capture of the scene as it stands ever draw it.
  */
 export function usePicture(path: string | null): SkImage | null {
   const { screen, imaging } = useServices();
   const loaded = useFileImage(path, path, (bytes) =>
     imaging.preparePicture(bytes, pictureNeed(screen.metrics())),
   );
-  return path !== null && loaded?.path === path ? loaded.image : null;
+  const picture = path !== null && loaded?.path === path ? loaded.image : null;
+
+  // Freed on a change, never on unmount: StrictMode unmounts and mounts again with the
+  // same state, and an editor page is never removed.
+  const answered = useRef<SkImage | null>(null);
+  useEffect(() => {
+    const previous = answered.current;
+    answered.current = loaded?.image ?? null;
+    if (previous && previous !== answered.current) previous.dispose();
+  }, [loaded]);
+
+  return picture;
 }

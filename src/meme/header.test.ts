@@ -1,47 +1,10 @@
-import { deflateSync } from 'zlib';
-
-import { declaredSize, exceedsPixelBudget } from './header';
 import { ImageFormat } from '@shopify/react-native-skia';
 
+import { declaredSize, exceedsPixelBudget } from './header';
 import { bands, BLUE, encode, RED } from './testing';
 
+import { bombPng } from '../../test/bomb';
 import { withOrientation } from '../../test/exif';
-
-/** A PNG of one-bit grey pixels, all zero: tiny on disk, huge decoded. */
-function bombPng(width: number, height: number): Uint8Array {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (data: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of data) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), 8 + data.length);
-    return out;
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 1; // bit depth
-  ihdr[9] = 0; // greyscale
-  const raw = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
-  return Uint8Array.from(
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
-}
 
 function gif(width: number, height: number): Uint8Array {
   const bytes = Buffer.alloc(13);
@@ -88,7 +51,7 @@ describe('declaredSize', () => {
 
 describe('exceedsPixelBudget', () => {
   it('refuses a small file that declares 40000 × 40000 pixels, and keeps phone-camera sizes', () => {
-    const bomb = bombPng(40000, 40000);
+    const bomb = Uint8Array.from(bombPng(40000, 40000));
     expect(bomb.length).toBeLessThan(300_000);
     expect(exceedsPixelBudget(bomb)).toBe(true);
     for (const [width, height] of [
@@ -96,7 +59,7 @@ describe('exceedsPixelBudget', () => {
       [12000, 1000],
       [16384, 8192],
     ]) {
-      expect(exceedsPixelBudget(bombPng(width, height))).toBe(false);
+      expect(exceedsPixelBudget(Uint8Array.from(bombPng(width, height)))).toBe(false);
     }
     expect(exceedsPixelBudget(gif(65535, 65535))).toBe(true);
   });

@@ -1,3 +1,6 @@
+// Worklets take the functions they call as they stand when they are defined, so each
+// function here comes after those it calls.
+
 /** A picture's size as its file declares it, before anything is decoded. */
 export interface DeclaredSize {
   width: number;
@@ -5,54 +8,21 @@ export interface DeclaredSize {
 }
 
 /**
- * The most pixels a picked picture may declare. A full decode takes four bytes
- * a pixel (512 MiB here), and a few hundred bytes of a compressed file can
- * declare billions of pixels: anything larger is refused unread. Phone cameras
- * top out near 200 MP only in opt-in modes; their usual 12 to 50 MP pass.
+ * The most pixels a picked picture may declare. A full decode takes four bytes a pixel
+ * (512 MiB here), and a few hundred kilobytes of a compressed file can declare billions
+ * of pixels: anything larger is refused unread. Phone cameras reach 200 MP only in
+ * opt-in modes; their usual 12 to 50 MP pass.
  */
 export const PICTURE_PIXEL_BUDGET = 128 * 1024 * 1024;
 
-/** Whether the bytes declare more pixels than a phone can hold decoded. */
-export function exceedsPixelBudget(bytes: Uint8Array, budget = PICTURE_PIXEL_BUDGET): boolean {
-  const size = declaredSize(bytes);
-  return size !== null && size.width * size.height > budget;
-}
-
-/**
- * Reads width and height from the header of a PNG, JPEG, WebP, GIF or BMP.
- * Null when the format is another or the header is cut off; the decoder then
- * has the last word.
- */
-export function declaredSize(bytes: Uint8Array): DeclaredSize | null {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const n = bytes.length;
-  const ascii = (at: number, length: number) =>
-    at + length <= n ? String.fromCharCode(...bytes.subarray(at, at + length)) : '';
-
-  // PNG: IHDR is the first chunk.
-  if (n >= 24 && bytes[0] === 0x89 && ascii(1, 3) === 'PNG' && ascii(12, 4) === 'IHDR') {
-    return size(view.getUint32(16), view.getUint32(20));
-  }
-  if (n >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return jpegSize(bytes, view);
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 4) === 'WEBP') return webpSize(bytes, view, ascii);
-  if (n >= 10 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) {
-    return size(view.getUint16(6, true), view.getUint16(8, true));
-  }
-  if (n >= 26 && ascii(0, 2) === 'BM') {
-    const headerSize = view.getUint32(14, true);
-    // The old OS/2 header has 16-bit sides; the others 32-bit, height negative when top-down.
-    if (headerSize === 12) return size(view.getUint16(18, true), view.getUint16(20, true));
-    return size(Math.abs(view.getInt32(18, true)), Math.abs(view.getInt32(22, true)));
-  }
-  return null;
-}
-
 function size(width: number, height: number): DeclaredSize | null {
+  'worklet';
   return width > 0 && height > 0 ? { width, height } : null;
 }
 
 /** The first start-of-frame segment's size; EXIF and other segments before it are skipped. */
 function jpegSize(bytes: Uint8Array, view: DataView): DeclaredSize | null {
+  'worklet';
   let i = 2;
   while (i + 4 <= bytes.length) {
     if (bytes[i] !== 0xff) return null;
@@ -78,8 +48,8 @@ function jpegSize(bytes: Uint8Array, view: DataView): DeclaredSize | null {
   return null;
 }
 
-function webpSize(bytes: Uint8Array, view: DataView, ascii: (at: number, length: number) => string) {
-  const chunk = ascii(12, 4);
+function webpSize(bytes: Uint8Array, view: DataView, chunk: string): DeclaredSize | null {
+  'worklet';
   const n = bytes.length;
   if (chunk === 'VP8X' && n >= 30) {
     const u24 = (at: number) => bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16);
@@ -94,4 +64,40 @@ function webpSize(bytes: Uint8Array, view: DataView, ascii: (at: number, length:
     return size(view.getUint16(26, true) & 0x3fff, view.getUint16(28, true) & 0x3fff);
   }
   return null;
+}
+
+/**
+ * Reads width and height from the header of a PNG, JPEG, WebP, GIF or BMP. Null when the
+ * format is another or the header is cut off; the decoder then has the last word.
+ */
+export function declaredSize(bytes: Uint8Array): DeclaredSize | null {
+  'worklet';
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const n = bytes.length;
+  const ascii = (at: number, length: number) =>
+    at + length <= n ? String.fromCharCode(...bytes.subarray(at, at + length)) : '';
+
+  // PNG: IHDR is the first chunk.
+  if (n >= 24 && bytes[0] === 0x89 && ascii(1, 3) === 'PNG' && ascii(12, 4) === 'IHDR') {
+    return size(view.getUint32(16), view.getUint32(20));
+  }
+  if (n >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return jpegSize(bytes, view);
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 4) === 'WEBP') return webpSize(bytes, view, ascii(12, 4));
+  if (n >= 10 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) {
+    return size(view.getUint16(6, true), view.getUint16(8, true));
+  }
+  if (n >= 26 && ascii(0, 2) === 'BM') {
+    const headerSize = view.getUint32(14, true);
+    // The old OS/2 header has 16-bit sides; the others 32-bit, height negative when top-down.
+    if (headerSize === 12) return size(view.getUint16(18, true), view.getUint16(20, true));
+    return size(Math.abs(view.getInt32(18, true)), Math.abs(view.getInt32(22, true)));
+  }
+  return null;
+}
+
+/** Whether the bytes declare more pixels than a phone can hold decoded. */
+export function exceedsPixelBudget(bytes: Uint8Array): boolean {
+  'worklet';
+  const declared = declaredSize(bytes);
+  return declared !== null && declared.width * declared.height > PICTURE_PIXEL_BUDGET;
 }

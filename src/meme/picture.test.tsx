@@ -1,3 +1,4 @@
+import { Skia } from '@shopify/react-native-skia';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -7,6 +8,7 @@ import { isTruncated, pictureNeed, preparePicture } from './picture';
 import { ServicesProvider, type Services } from '../platform/services';
 import { BLUE, GREEN, Pixels, RED, WHITE, BLACK, bands, encode, fill, makeImage, near } from './testing';
 
+import { bombPng } from '../../test/bomb';
 import { withOrientation } from '../../test/exif';
 import { inlineImaging } from '../../test/fakeServices';
 
@@ -25,6 +27,14 @@ describe('preparePicture', () => {
     ['text', new TextEncoder().encode('not a picture at all')],
   ])('answers null for %s', (_, bytes) => {
     expect(preparePicture(bytes, NEED)).toBeNull();
+  });
+
+  it('refuses a decompression bomb before decoding anything', () => {
+    const decode = jest.spyOn(Skia.Image, 'MakeImageFromEncoded');
+    // 190 KB on disk, 40000 × 40000 declared: 6.4 GB decoded.
+    expect(preparePicture(Uint8Array.from(bombPng(40000, 40000)), NEED)).toBeNull();
+    expect(decode).not.toHaveBeenCalled();
+    decode.mockRestore();
   });
 
   it('takes complete JPEGs and PNGs, data after the end of a JPEG included', () => {

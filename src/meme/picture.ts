@@ -7,6 +7,7 @@ import {
   type SkSurface,
 } from '@shopify/react-native-skia';
 import type { Screen } from '../platform/screen/types';
+import { exceedsPixelBudget } from './header';
 import { makeRasterSurface } from './surface';
 
 /** How large a prepared picture has to be, in pixels. */
@@ -121,6 +122,15 @@ export function isTruncated(bytes: Uint8Array): boolean {
     return bytes.length < riffSize + 8;
   }
   return false;
+}
+
+/**
+ * Bytes that hold no picture to decode: none, a cut-off file, or a header declaring more
+ * pixels than a phone can hold (a decompression bomb), refused before any decoding.
+ */
+export function isUndecodable(bytes: Uint8Array): boolean {
+  'worklet';
+  return bytes.length === 0 || isTruncated(bytes) || exceedsPixelBudget(bytes);
 }
 
 /** Where a picture's pixels go: the part of the source kept, and the size it is drawn to. */
@@ -261,7 +271,7 @@ function decodePicture(bytes: Uint8Array): SkImage | null {
  */
 export function preparePicture(bytes: Uint8Array, need: PictureNeed | null): SkImage | null {
   'worklet';
-  if (bytes.length === 0 || isTruncated(bytes)) return null;
+  if (isUndecodable(bytes)) return null;
   const decoded = decodePicture(bytes);
   if (!decoded) return null;
   try {

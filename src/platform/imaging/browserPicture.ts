@@ -5,7 +5,7 @@
 import { AlphaType, ColorType, Skia, type SkImage } from '@shopify/react-native-skia';
 
 import {
-  isTruncated,
+  isUndecodable,
   type PictureNeed,
   type PicturePlan,
   planPicture,
@@ -21,7 +21,7 @@ function isIsoMedia(bytes: Uint8Array): boolean {
 }
 
 export async function prepareInBrowser(bytes: Uint8Array, need: PictureNeed | null): Promise<SkImage | null> {
-  if (bytes.length === 0 || isTruncated(bytes) || isIsoMedia(bytes)) return null;
+  if (isUndecodable(bytes) || isIsoMedia(bytes)) return null;
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {

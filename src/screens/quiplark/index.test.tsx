@@ -1,4 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../../main';
 
 import { editorWithPicture, openEditor, shown, startApp, top } from '../../../test/app';
 
@@ -45,6 +48,22 @@ describe('a new editor page', () => {
     ]);
     // The first page, covered now, still shows the state that was made for it.
     expect(first._interstitialAd).not.toBeNull();
+  });
+
+  it('lets a covered page keep its state but not its canvas, and draws it again once shown', async () => {
+    const { state } = await editorWithPicture();
+    // The region's recording, played on a canvas: Skia's host node for it.
+    const canvases = () =>
+      screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'skPicture').length;
+    await waitFor(() => expect(canvases()).toBe(1));
+    fireEvent.press(top('editor-back'));
+    // The stack here reports no transitions: the page counts as covered a moment later.
+    await waitFor(() => expect(canvases()).toBe(0), { timeout: 2000 });
+    expect(state.imageSelected).toBe(true);
+
+    // Nothing in the app uncovers a page; the stack can.
+    act(() => navigationRef.dispatch(StackActions.pop()));
+    await waitFor(() => expect(canvases()).toBe(1));
   });
 
   it('keeps the old page with its captions when a new editor page opens', async () => {

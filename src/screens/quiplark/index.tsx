@@ -15,6 +15,7 @@ import { useAppTheme } from '../../theme';
 import { FilledButton, RoundActionButton, TouchTarget } from '../../ui/controls';
 import { scaledText, Text, useTextScale } from '../../ui/text';
 import type { AppPages } from '../pages';
+import { useCovered } from '../useCovered';
 import { type PictureFile, _QuiplarkState } from './state';
 
 export { _QuiplarkState };
@@ -77,6 +78,8 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
   const width = services.screen.useLogicalWidth();
   const description = describeMeme(state._image !== null, state.headerText, state.footerText);
   const saved = state._imageFile;
+  // A covered page keeps its state, but not its canvases and decoded pictures.
+  const drawn = !useCovered();
 
   // Said once each new capture file is written and its preview shows.
   useEffect(() => {
@@ -131,6 +134,7 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
           header={state.headerText}
           footer={state.footerText}
           accessibilityLabel={`Meme: ${description}`}
+          drawn={drawn}
           testID="capture-region"
         />
         {state.imageSelected ? <CaptionPanel state={state} /> : <PromptCard />}
@@ -144,6 +148,7 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
               version={saved.id}
               maxWidth={width}
               accessibilityLabel={`Saved meme: ${savedDescription(saved, description)}`}
+              drawn={drawn}
               testID="preview"
             />
           </View>
