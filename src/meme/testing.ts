@@ -10,16 +10,57 @@ import {
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import type { CaptureImage } from '../platform/imaging/types';
-import { registerCaptionFont } from './captionFonts';
+import { fallbackFonts } from '../../scripts/fallback-fonts';
+import { type FontFiles, fallbackLoader } from '../platform/fonts/fallback';
+import type { Fonts } from '../platform/fonts/types';
+import type { CaptureImage, Imaging } from '../platform/imaging/types';
+import { loadCaptionFonts, registerCaptionFont } from './captionFonts';
 import { makeRasterSurface } from './surface';
 
+const MONTSERRAT_BOLD = join(
+  __dirname,
+  '../../node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf',
+);
+
 export function loadCaptionFontFromDisk(): void {
-  const file = join(
-    __dirname,
-    '../../node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf',
-  );
-  registerCaptionFont(new Uint8Array(readFileSync(file)));
+  registerCaptionFont(new Uint8Array(readFileSync(MONTSERRAT_BOLD)));
+}
+
+/**
+ * The web's fallback fonts as public/fonts/ serves them, read from their packages; `read`
+ * lists the paths read, in order.
+ */
+export function diskFontFiles(): FontFiles & { read: string[] } {
+  const { index, manifests, files } = fallbackFonts();
+  const read: string[] = [];
+  const json: Record<string, unknown> = { 'index.json': index, ...manifests };
+  return {
+    read,
+    json: async (path) => {
+      read.push(path);
+      if (!(path in json)) throw new Error(`No ${path}`);
+      return json[path];
+    },
+    bytes: async (path) => {
+      read.push(path);
+      const file = files.find(({ to }) => to === path);
+      if (!file) throw new Error(`No ${path}`);
+      return new Uint8Array(readFileSync(file.from));
+    },
+  };
+}
+
+/**
+ * The caption fonts loaded as on the web: Montserrat, and the fallback faces from disk once
+ * a caption asks for them, registered here and handed to `imaging`.
+ */
+export async function loadWebCaptionFontsFromDisk(imaging: Imaging, files = diskFontFiles()): Promise<void> {
+  const fonts: Fonts = {
+    loadTextFonts: async () => undefined,
+    loadFontBytes: async () => new Uint8Array(readFileSync(MONTSERRAT_BOLD)),
+    loadFallbackFaces: fallbackLoader(files),
+  };
+  await loadCaptionFonts(fonts, imaging);
 }
 
 /** A picture drawn by `paint` on a transparent raster surface. */

@@ -40,6 +40,8 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
   let port: Port | null = null;
   let broken: Error | null = null;
   let sent = 0;
+  /** Settles once every fallback face asked for so far has been sent, or failed to arrive. */
+  let facesSent: Promise<void> | null = null;
 
   const delivery: Delivery = {
     receive(message) {
@@ -122,6 +124,25 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
   return {
     loadCaptionFont: (bytes) => ask({ op: 'font', bytes }, [], () => undefined),
 
+    loadFallbackFonts(faces) {
+      const sending = (facesSent ?? Promise.resolve())
+        .then(() => faces)
+        .then((arrived) =>
+          Promise.all(
+            arrived.map(({ family, name, bytes }) =>
+              ask({ op: 'font', bytes, face: { family, name } }, [], () => undefined),
+            ),
+          ),
+        )
+        .then(() => undefined);
+      const settled = sending.catch(() => undefined);
+      facesSent = settled;
+      void settled.then(() => {
+        if (facesSent === settled) facesSent = null;
+      });
+      return sending;
+    },
+
     preparePicture: (bytes, need) =>
       ask({ op: 'prepare', bytes, need }, [bytes.buffer], ({ picture }) =>
         picture ? fromPixels(picture) : null,
@@ -134,11 +155,14 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
       } catch (error) {
         return Promise.reject(error);
       }
-      return ask(
-        { op: 'render', scene: { ...scene, picture }, pixelRatio },
-        picture ? [picture.data] : [],
-        ({ capture, width, height }) => captureImage(capture, width, height),
-      );
+      const render = () =>
+        ask(
+          { op: 'render', scene: { ...scene, picture }, pixelRatio },
+          picture ? [picture.data] : [],
+          ({ capture, width, height }) => captureImage(capture, width, height),
+        );
+      // The scene is read now; it is sent behind the faces asked for before it.
+      return facesSent ? facesSent.then(render) : render();
     },
   };
 }
