@@ -40,7 +40,7 @@ const formatRanges = (ranges) =>
 
 /**
  * What public/fonts/ holds: `index.json` (each family, in no particular order, with a rough
- * coverage: its subsets' ranges with gaps under 256 closed, enough to tell which families
+ * coverage: its subsets' ranges with gaps under 64 closed, enough to tell which families
  * may have a character), `<dir>/index.json` (each subset's file, size and exact ranges), and
  * the files, each with the package's licence.
  */
@@ -60,7 +60,7 @@ function fallbackFonts() {
     files.push({ from: path.join(root, 'LICENSE'), to: `${id}/LICENSE` });
     manifests[`${id}/index.json`] = { subsets };
     const all = subsets.flatMap((subset) => parseRanges(subset.ranges));
-    return { family, dir: id, coverage: formatRanges(mergeRanges(all, 255)) };
+    return { family, dir: id, coverage: formatRanges(mergeRanges(all, 63)) };
   });
   return { index: { families }, manifests, files };
 }

@@ -17,14 +17,15 @@ const EMOJI = 'Noto Color Emoji';
 const KANA = /[\u3040-\u30ff\u31f0-\u31ff\uff66-\uff9f]|\ud82c[\udc00-\udd6f]/;
 
 /**
- * The families tried, after Montserrat, for the characters it lacks. A caption with kana
- * takes its kanji from the Japanese family, so that they match its kana; any other, its
- * Han characters from the Chinese one.
+ * The families tried, after Montserrat, for the characters it lacks. Emoji come first: the
+ * text families draw some of them too, in black and white. A caption with kana takes its
+ * kanji from the Japanese family, so that they match its kana; any other, its Han
+ * characters from the Chinese one.
  */
 export function fallbackFamilies(shown: string): readonly string[] {
   return KANA.test(shown)
-    ? [HEBREW, ARABIC, JAPANESE, CHINESE, EMOJI]
-    : [HEBREW, ARABIC, CHINESE, JAPANESE, EMOJI];
+    ? [EMOJI, HEBREW, ARABIC, JAPANESE, CHINESE]
+    : [EMOJI, HEBREW, ARABIC, CHINESE, JAPANESE];
 }
 
 let captionFace: SkTypeface | null = null;

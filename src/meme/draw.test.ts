@@ -198,18 +198,19 @@ describe('characters Montserrat lacks', () => {
   it('keeps Montserrat for every character it has, before a face that has them too', async () => {
     const latin = 'HELLO, 123';
     const before = draw({ header: latin });
-    // Noto Sans Hebrew's Latin letters, registered first among the fallbacks.
+    // Noto Sans Hebrew's Latin letters, registered under the first fallback family.
     const { files } = fallbackFonts();
     const latinFile = files.find(({ to }) => to.endsWith('noto-sans-hebrew-latin-700-normal.woff2'))!;
-    const [hebrew] = fallbackFamilies(latin);
+    const [first] = fallbackFamilies(latin);
     expect(
       registerFallbackFont({
-        family: hebrew,
+        family: first,
         name: 'latin',
         bytes: new Uint8Array(readFileSync(latinFile.from)),
       }),
     ).toBe(true);
-    expect(captionFamilies(latin).slice(0, 3)).toEqual(['Montserrat', expect.any(String), 'latin']);
+    expect(captionFamilies(latin)[0]).toBe('Montserrat');
+    expect(captionFamilies(latin)).toContain('latin');
     expect(Buffer.from(draw({ header: latin }).data).equals(Buffer.from(before.data))).toBe(true);
   });
 });
