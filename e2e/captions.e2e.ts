@@ -35,10 +35,32 @@ const GREY = (() => {
   return { name: 'grey.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
 })();
 
-async function editorWithPicture(app: FrameLocator, device: Device) {
+/**
+ * Types the captions over a grey picture and presses Save at once, so the capture starts
+ * before any face the captions lack can have arrived. The PNG, and the fonts fetched.
+ */
+async function saveCaptions(page: Page, app: FrameLocator, device: Device, header: string, footer = '') {
+  const fetched = fontFetches(page);
   await openEditor(app);
   await device.pick(shown(app, 'editor-add-picture'), GREY);
   await expectPictureShown(app);
+  await shown(app, 'header-field').fill(header);
+  await shown(app, 'footer-field').fill(footer);
+  await shown(app, 'editor-save').click();
+  const { png } = await expectCompletedSave(device, app, { width: 360 });
+  test.info().annotations.push({
+    type: 'fetched',
+    description: fetched.map(({ path, bytes }) => `${path} ${bytes}`).join(', ') || 'nothing',
+  });
+  return { png, fetched: fetched.map(({ path }) => path) };
+}
+
+/** Only the index and the files of one family. */
+function onlyFrom(fetched: string[], family: string) {
+  expect(fetched).toContain('/fonts/index.json');
+  expect(
+    fetched.filter((path) => path !== '/fonts/index.json' && !path.startsWith(`/fonts/${family}/`)),
+  ).toEqual([]);
 }
 
 /** The caption white (near white, opaque) of the rows, cut to where it is: rows of columns. */
@@ -115,13 +137,7 @@ for (const { script, header, footer, family } of SCRIPTS) {
     device,
     page,
   }) => {
-    const fetched = fontFetches(page);
-    await editorWithPicture(app, device);
-    await shown(app, 'header-field').fill(header);
-    await shown(app, 'footer-field').fill(footer);
-    // At once: the capture waits for the faces the captions lack.
-    await shown(app, 'editor-save').click();
-    const { png } = await expectCompletedSave(device, app, { width: 360 });
+    const { png, fetched } = await saveCaptions(page, app, device, header, footer);
     const saved = { header: whiteShape(png, 0, 180), footer: whiteShape(png, 720, 900) };
     expect(unlike(saved.header, saved.footer)).toBeGreaterThan(0.3);
 
@@ -140,39 +156,18 @@ for (const { script, header, footer, family } of SCRIPTS) {
       expect(Math.abs(onScreen[band].length * 3 - saved[band].length)).toBeLessThanOrEqual(6);
     }
 
-    const paths = fetched.map(({ path }) => path);
-    expect(paths).toContain('/fonts/index.json');
-    expect(paths.every((path) => path === '/fonts/index.json' || path.startsWith(`/fonts/${family}/`))).toBe(
-      true,
-    );
-    test.info().annotations.push({
-      type: 'fetched',
-      description: fetched.map(({ path, bytes }) => `${path} ${bytes}`).join(', '),
-    });
+    onlyFrom(fetched, family);
   });
 }
 
 test('emoji: drawn in colour on screen and in the PNG', async ({ app, device, page }) => {
-  const fetched = fontFetches(page);
-  await editorWithPicture(app, device);
-  await shown(app, 'header-field').fill('😀🎉');
-  await shown(app, 'editor-save').click();
-  const { png } = await expectCompletedSave(device, app, { width: 360 });
+  const { png, fetched } = await saveCaptions(page, app, device, '😀🎉');
   expect(colourful(png, 0, 180)).toBeGreaterThan(1000);
   await expect.poll(async () => colourful((await screenBands(app)).shot, 0, 60)).toBeGreaterThan(100);
-  expect(fetched.every(({ path }) => /^\/fonts\/(index\.json|noto-color-emoji\/)/.test(path))).toBe(true);
-  test.info().annotations.push({
-    type: 'fetched',
-    description: fetched.map(({ path, bytes }) => `${path} ${bytes}`).join(', '),
-  });
+  onlyFrom(fetched, 'noto-color-emoji');
 });
 
 test('a Latin caption fetches no fallback font', async ({ app, device, page }) => {
-  const fetched = fontFetches(page);
-  await editorWithPicture(app, device);
-  await shown(app, 'header-field').fill('hello, straße');
-  await shown(app, 'footer-field').fill('1.000 € — ok?');
-  await shown(app, 'editor-save').click();
-  await expectCompletedSave(device, app, { width: 360 });
+  const { fetched } = await saveCaptions(page, app, device, 'hello, straße', '1.000 € — ok?');
   expect(fetched).toEqual([]);
 });

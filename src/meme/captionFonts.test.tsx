@@ -1,7 +1,7 @@
-import { Skia, type SkPicture } from '@shopify/react-native-skia';
+import { Skia } from '@shopify/react-native-skia';
 import { readFileSync } from 'fs';
 import { join } from 'path';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 
 import { fonts as phoneFonts } from '../platform/fonts';
 import { ServicesProvider, type Services } from '../platform/services';
@@ -11,12 +11,11 @@ import { captionFontProvider, loadCaptionFonts, requestFallbackFonts } from './c
 import { CaptureRegion } from './CaptureRegion';
 import { captionLayout } from './draw';
 import {
-  Pixels,
   capturedPixels,
   loadCaptionFontFromDisk,
   loadWebCaptionFontsFromDisk,
-  makeImage,
   meanDifference,
+  regionOnScreen,
 } from './testing';
 
 jest.mock('expo-asset', () => ({ Asset: { fromModule: jest.fn() } }));
@@ -48,7 +47,7 @@ describe('on the phones', () => {
     expect(fonts.loadFallbackFaces).toHaveBeenCalledWith(expect.objectContaining({ text: caption }));
     expect(make).toHaveBeenCalledTimes(2);
     for (const [style, provider] of make.mock.calls) {
-      expect(style.textStyle?.fontFamilies).toEqual(['Montserrat']);
+      expect(style?.textStyle?.fontFamilies).toEqual(['Montserrat']);
       expect(provider).toBe(captionFontProvider());
     }
   });
@@ -60,14 +59,6 @@ describe('on the web', () => {
     screen: { useLogicalWidth: () => 360, metrics: () => ({ longestSide: 800, pixelRatio: 3 }) },
     imaging: inlineImaging(),
   } as unknown as Services;
-
-  /** The picture the screen plays back, drawn at 1x. */
-  function onScreen(): Pixels {
-    const picture = screen.UNSAFE_root.find(
-      (node: { props: Record<string, unknown> }) => node.props.picture !== undefined,
-    ).props.picture as SkPicture;
-    return new Pixels(makeImage(360, 300, (canvas) => canvas.drawPicture(picture)));
-  }
 
   it('draws the region again once the faces its captions lack arrive, and captures the same', async () => {
     loadCaptionFontFromDisk();
@@ -85,9 +76,9 @@ describe('on the web', () => {
         />
       </ServicesProvider>,
     );
-    const inBoxes = onScreen();
-    await waitFor(() => expect(meanDifference(onScreen(), inBoxes)).toBeGreaterThan(0.1));
+    const inBoxes = regionOnScreen();
+    await waitFor(() => expect(meanDifference(regionOnScreen(), inBoxes)).toBeGreaterThan(0.1));
     const captured = await capturedPixels(await findCaptureRegion(key)!.toImage(1));
-    expect(meanDifference(captured, onScreen())).toBe(0);
+    expect(meanDifference(captured, regionOnScreen())).toBe(0);
   });
 });

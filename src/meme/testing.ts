@@ -6,7 +6,9 @@ import {
   Skia,
   type SkCanvas,
   type SkImage,
+  type SkPicture,
 } from '@shopify/react-native-skia';
+import { screen } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
@@ -170,6 +172,14 @@ export function meanDifference(a: Pixels, b: Pixels): number {
   let sum = 0;
   for (let i = 0; i < a.data.length; i++) sum += Math.abs(a.data[i] - b.data[i]);
   return sum / a.data.length;
+}
+
+/** The picture the rendered region plays back on screen, drawn at 1x. */
+export function regionOnScreen(width = 360, height = 300): Pixels {
+  const picture = screen.UNSAFE_root.find(
+    (node: { props: Record<string, unknown> }) => node.props.picture !== undefined,
+  ).props.picture as SkPicture;
+  return new Pixels(makeImage(width, height, (canvas) => canvas.drawPicture(picture)));
 }
 
 /** What a capture holds, read back from its PNG. */
