@@ -21,6 +21,7 @@ import {
 import { deferred } from '../../../test/fakeServices';
 import { inThreadWorker } from '../../../test/imagingWorker';
 import { fallbackLoader } from '../fonts/fallback';
+import { FACES_WAIT_MS } from './client';
 import type { FallbackFace } from '../fonts/types';
 
 beforeAll(loadCaptionFontFromDisk);
@@ -100,4 +101,20 @@ it('draws a capture asked for while fallback faces are on their way once they ar
   // Registered over there, which is here too.
   expect(meanDifference(drawn, new Pixels(renderScene(hebrew, 1)))).toBe(0);
   expect(meanDifference(drawn, inBoxes)).toBeGreaterThan(0.1);
+});
+
+it('draws a capture without faces that do not come, once it has waited its limit', async () => {
+  jest.useFakeTimers();
+  try {
+    const { imaging } = inThreadWorker();
+    void imaging.loadFallbackFonts(new Promise(() => undefined));
+    let drawn = false;
+    const capture = imaging.renderScene(scene(360), 1).then((image) => ((drawn = true), image));
+    await jest.advanceTimersByTimeAsync(FACES_WAIT_MS - 1);
+    expect(drawn).toBe(false);
+    await jest.advanceTimersByTimeAsync(10);
+    await expect(capture).resolves.toMatchObject({ width: 360, height: 300 });
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -25,6 +25,9 @@ export interface Delivery {
 
 type AnswerTo<Op extends Request['op']> = Extract<Answer, { op: Op }>;
 
+/** The longest a capture waits for fallback faces still on their way; it is drawn without them after. */
+export const FACES_WAIT_MS = 5000;
+
 function remade({ name, message }: Failure['error']): Error {
   const error = new Error(message);
   error.name = name;
@@ -40,8 +43,8 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
   let port: Port | null = null;
   let broken: Error | null = null;
   let sent = 0;
-  /** Settles once every fallback face asked for so far has been sent, or failed to arrive. */
-  let facesSent: Promise<void> | null = null;
+  /** Fallback faces on their way: each settles once its faces are registered there, or failed. */
+  const facesComing = new Set<Promise<void>>();
 
   const delivery: Delivery = {
     receive(message) {
@@ -125,8 +128,7 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
     loadCaptionFont: (bytes) => ask({ op: 'font', bytes }, [], () => undefined),
 
     loadFallbackFonts(faces) {
-      const sending = (facesSent ?? Promise.resolve())
-        .then(() => faces)
+      const sending = faces
         .then((arrived) =>
           Promise.all(
             arrived.map(({ family, name, bytes }) =>
@@ -136,10 +138,8 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
         )
         .then(() => undefined);
       const settled = sending.catch(() => undefined);
-      facesSent = settled;
-      void settled.then(() => {
-        if (facesSent === settled) facesSent = null;
-      });
+      facesComing.add(settled);
+      void settled.then(() => facesComing.delete(settled));
       return sending;
     },
 
@@ -161,8 +161,15 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
           picture ? [picture.data] : [],
           ({ capture, width, height }) => captureImage(capture, width, height),
         );
-      // The scene is read now; it is sent behind the faces asked for before it.
-      return facesSent ? facesSent.then(render) : render();
+      if (facesComing.size === 0) return render();
+      // The scene is read now, and drawn once the faces asked for before it are registered
+      // there, as they are here for the screen; or, should they not come, after a limit.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, FACES_WAIT_MS)));
+      return Promise.race([Promise.all(facesComing), limit]).then(() => {
+        clearTimeout(timer);
+        return render();
+      });
     },
   };
 }
