@@ -117,7 +117,11 @@ function benchServices(
     errors: { install: () => undefined, report: () => undefined },
     back: { addHandler: () => () => undefined },
     screen: { useLogicalWidth: () => 360, metrics: () => metrics, useTextScale: () => 1 },
-    fonts: { loadTextFonts: async () => undefined, loadFontBytes: async () => new Uint8Array() },
+    fonts: {
+      loadTextFonts: async () => undefined,
+      loadFontBytes: async () => new Uint8Array(),
+      loadFallbackFaces: async () => [],
+    },
     imaging,
     random: { create: () => ({ nextInt: (max: number) => Math.floor(Math.random() * max) }) },
     announcer: { announce: () => undefined },

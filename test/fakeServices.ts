@@ -135,6 +135,7 @@ export function fakeServices(os = 'android') {
     fonts: {
       loadTextFonts: async () => undefined,
       loadFontBytes: async () => new Uint8Array(readFileSync(MONTSERRAT_BOLD)),
+      loadFallbackFaces: async () => [],
     },
     imaging: inlineImaging(),
     random: {

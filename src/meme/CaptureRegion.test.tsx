@@ -1,4 +1,4 @@
-import { Skia, type SkPicture } from '@shopify/react-native-skia';
+import { Skia } from '@shopify/react-native-skia';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { CaptureKey, findCaptureRegion } from './capture';
@@ -15,6 +15,7 @@ import {
   makeImage,
   meanDifference,
   near,
+  regionOnScreen,
 } from './testing';
 import { inlineImaging } from '../../test/fakeServices';
 
@@ -54,21 +55,13 @@ function Region(props: {
   );
 }
 
-/** The picture the screen plays back, drawn at 1x. */
-function onScreen(): Pixels {
-  const picture = screen.UNSAFE_root.find(
-    (node: { props: Record<string, unknown> }) => node.props.picture !== undefined,
-  ).props.picture as SkPicture;
-  return new Pixels(makeImage(360, 300, (canvas) => canvas.drawPicture(picture)));
-}
-
 it('shows what drawMeme draws and captures the current props', async () => {
   const key = new CaptureKey();
   const view = render(<Region captureKey={key} header="before" picturePath="/picked.png" />);
   expect(screen.getByTestId('capture-region').props.style).toEqual({ width: 360, height: 300 });
 
   // The picture arrives once the file is read.
-  await waitFor(() => expect(near(onScreen().at(180, 150), [0, 0, 255, 255])).toBe(true));
+  await waitFor(() => expect(near(regionOnScreen().at(180, 150), [0, 0, 255, 255])).toBe(true));
   view.rerender(<Region captureKey={key} header="after" picturePath="/picked.png" />);
 
   const captured = await capturedPixels(await findCaptureRegion(key)!.toImage(1));
@@ -79,7 +72,7 @@ it('shows what drawMeme draws and captures the current props', async () => {
     ),
   );
   expect(meanDifference(captured, expected)).toBe(0);
-  expect(meanDifference(onScreen(), expected)).toBe(0);
+  expect(meanDifference(regionOnScreen(), expected)).toBe(0);
 });
 
 it('lets its canvas and its picture go while it is not drawn, and takes them up again', async () => {

@@ -1,37 +1,99 @@
-import { Skia, type SkTypefaceFontProvider } from '@shopify/react-native-skia';
+import { Skia, type SkTypeface, type SkTypefaceFontProvider } from '@shopify/react-native-skia';
 
-import type { Fonts } from '../platform/fonts/types';
+import type { FallbackFace, Fonts } from '../platform/fonts/types';
 import type { Imaging } from '../platform/imaging/types';
 import { FONT_FAMILY } from '../theme/tokens';
 
 /** The family name under which the caption font is registered: the theme's. */
 export const CAPTION_FONT_FAMILY = FONT_FAMILY;
 
+const HEBREW = 'Noto Sans Hebrew';
+const ARABIC = 'Noto Sans Arabic';
+const CHINESE = 'Noto Sans SC';
+const JAPANESE = 'Noto Sans JP';
+const EMOJI = 'Noto Color Emoji';
+
+// Hiragana, katakana and their extensions, half-width katakana, small kana.
+const KANA = /[\u3040-\u30ff\u31f0-\u31ff\uff66-\uff9f]|\ud82c[\udc00-\udd6f]/;
+
+/**
+ * The families tried, after Montserrat, for the characters it lacks. Emoji come first: the
+ * text families draw some of them too, in black and white. A caption with kana takes its
+ * kanji from the Japanese family, so that they match its kana; any other, its Han
+ * characters from the Chinese one.
+ */
+export function fallbackFamilies(shown: string): readonly string[] {
+  return KANA.test(shown)
+    ? [EMOJI, HEBREW, ARABIC, JAPANESE, CHINESE]
+    : [EMOJI, HEBREW, ARABIC, CHINESE, JAPANESE];
+}
+
+let captionFace: SkTypeface | null = null;
 let provider: SkTypefaceFontProvider | null = null;
-let loading: Promise<void> | null = null;
+const fallbacks: { family: string; name: string; typeface: SkTypeface }[] = [];
 const listeners = new Set<() => void>();
+
+/**
+ * A provider with every face registered so far, made anew at each registration, so that
+ * views holding the last one know to draw again.
+ */
+function provide(): void {
+  if (!captionFace) return;
+  const next = Skia.TypefaceFontProvider.Make();
+  next.registerFont(captionFace, CAPTION_FONT_FAMILY);
+  for (const { name, typeface } of fallbacks) next.registerFont(typeface, name);
+  provider?.dispose();
+  provider = next;
+  for (const listener of [...listeners]) listener();
+}
 
 /**
  * Registers Montserrat 700 from its file's bytes. The first call wins; later
  * calls do nothing, so the font is parsed once for the whole app.
  */
 export function registerCaptionFont(bytes: Uint8Array): void {
-  if (provider) return;
+  if (captionFace) return;
   const typeface = Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(bytes));
   if (!typeface) throw new Error('The caption font could not be read');
-  const fontProvider = Skia.TypefaceFontProvider.Make();
-  fontProvider.registerFont(typeface, CAPTION_FONT_FAMILY);
-  provider = fontProvider;
-  for (const listener of [...listeners]) listener();
+  captionFace = typeface;
+  provide();
 }
+
+/** Registers a fallback face once; false when it was there already or cannot be read. */
+export function registerFallbackFont({ family, name, bytes }: FallbackFace): boolean {
+  if (fallbacks.some((face) => face.name === name)) return false;
+  const typeface = Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(bytes));
+  if (!typeface) return false;
+  fallbacks.push({ family, name, typeface });
+  provide();
+  return true;
+}
+
+/**
+ * The families a caption is laid out with: Montserrat first, for every character it has,
+ * then the fallback faces registered, family by family in the caption's order.
+ */
+export function captionFamilies(shown: string): string[] {
+  return [
+    CAPTION_FONT_FAMILY,
+    ...fallbackFamilies(shown).flatMap((family) =>
+      fallbacks.filter((face) => face.family === family).map((face) => face.name),
+    ),
+  ];
+}
+
+let sources: { fonts: Fonts; imaging: Imaging } | null = null;
+let loading: Promise<void> | null = null;
 
 /**
  * Loads the caption font into Skia once, here for the screen and, with the same bytes,
  * wherever captures are drawn; a failed load may be tried again. Only the screen's is
- * waited for: a capture is asked for after it, and waits its turn behind the font.
+ * waited for: a capture is asked for after it, and waits its turn behind the font. The
+ * same facilities give the fallback faces later (requestFallbackFonts).
  */
 export function loadCaptionFonts(fonts: Fonts, imaging: Imaging): Promise<void> {
-  if (provider) return Promise.resolve();
+  sources = { fonts, imaging };
+  if (captionFace) return Promise.resolve();
   loading ??= fonts
     .loadFontBytes(require('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'))
     .then((bytes) => {
@@ -45,12 +107,63 @@ export function loadCaptionFonts(fonts: Fonts, imaging: Imaging): Promise<void> 
   return loading;
 }
 
+const lacking = new Map<number, boolean>();
+
+function lacks(codePoint: number): boolean {
+  let missing = lacking.get(codePoint);
+  if (missing === undefined) {
+    missing = captionFace!.getGlyphIDs(String.fromCodePoint(codePoint), 1)[0] === 0;
+    lacking.set(codePoint, missing);
+  }
+  return missing;
+}
+
+/** Characters asked for already, by the family order they were asked for in. */
+const asked = new Set<string>();
+
+/**
+ * Starts loading the fallback faces for the characters of a shown caption that Montserrat
+ * lacks, each once: here, where the screen draws again once they are registered, and
+ * wherever captures are drawn, where a capture asked for after this call waits for them.
+ * Resolves once they are registered here. Does nothing where the fonts were not loaded
+ * (the imaging worker, which is handed the faces) and nothing for a Latin caption; on the
+ * phones the facility gives no faces.
+ */
+export function requestFallbackFonts(shown: string): Promise<void> {
+  if (!sources || !captionFace) return Promise.resolve();
+  const families = fallbackFamilies(shown);
+  const order = families.join();
+  const fresh = [...new Set(Array.from(shown, (c) => c.codePointAt(0)!))].filter(
+    (codePoint) => lacks(codePoint) && !asked.has(`${order}:${codePoint}`),
+  );
+  if (fresh.length === 0) return Promise.resolve();
+  for (const codePoint of fresh) asked.add(`${order}:${codePoint}`);
+
+  const { fonts, imaging } = sources;
+  const registered = fonts
+    .loadFallbackFaces({
+      text: shown,
+      families,
+      lacks,
+      loaded: (name) => fallbacks.some((face) => face.name === name),
+    })
+    .then((faces) => faces.filter(registerFallbackFont));
+  void imaging.loadFallbackFonts(registered);
+  return registered.then(
+    () => undefined,
+    () => {
+      // Asked for again at the next drawing.
+      for (const codePoint of fresh) asked.delete(`${order}:${codePoint}`);
+    },
+  );
+}
+
 /** The font provider the captions are laid out with, or null before the font is loaded. */
 export function captionFontProvider(): SkTypefaceFontProvider | null {
   return provider;
 }
 
-/** Calls the listener once the font has been registered (for views drawn before that). */
+/** Calls the listener at each registration of a font (for views drawn before that). */
 export function subscribeCaptionFonts(listener: () => void): () => void {
   listeners.add(listener);
   return () => {

@@ -2,7 +2,8 @@ import { ImageFormat, Skia, type SkImage, type SkPicture } from '@shopify/react-
 
 import type { CaptureImage, EncodedPng, Imaging } from '../platform/imaging/types';
 import { bytesLine } from './bytesLine';
-import { drawMeme, type MemeScene } from './draw';
+import { requestFallbackFonts } from './captionFonts';
+import { captionText, drawMeme, type MemeScene } from './draw';
 import { makeRasterSurface } from './surface';
 
 /** Identifies one capture region; each editor state makes its own. */
@@ -22,7 +23,10 @@ export function regionHandle(getScene: () => MemeScene, imaging: Imaging): Captu
   return {
     toImage(pixelRatio: number): Promise<CaptureImage> {
       try {
-        return imaging.renderScene(getScene(), pixelRatio);
+        const scene = getScene();
+        // Faces its captions still lack are asked for first, so the capture waits for them.
+        for (const caption of [scene.header, scene.footer]) void requestFallbackFonts(captionText(caption));
+        return imaging.renderScene(scene, pixelRatio);
       } catch (error) {
         return Promise.reject(error);
       }

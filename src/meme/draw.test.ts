@@ -1,7 +1,16 @@
 import { Skia, type SkImage } from '@shopify/react-native-skia';
+import { readFileSync } from 'fs';
 
+import { fallbackFonts } from '../../scripts/fallback-fonts';
+import { inlineImaging } from '../../test/fakeServices';
 import { renderScene } from './capture';
-import { captionLayout, type MemeScene } from './draw';
+import {
+  captionFamilies,
+  fallbackFamilies,
+  registerFallbackFont,
+  requestFallbackFonts,
+} from './captionFonts';
+import { captionLayout, captionText, type MemeScene } from './draw';
 import {
   BLACK,
   BLUE,
@@ -11,7 +20,9 @@ import {
   WHITE,
   bands,
   loadCaptionFontFromDisk,
+  loadWebCaptionFontsFromDisk,
   makeImage,
+  meanDifference,
   near,
 } from './testing';
 
@@ -147,5 +158,59 @@ describe('the captions', () => {
     const text = pixels.bounds((x, y) => pixels.isWhite(x, y))!;
     expect(text.top).toBeLessThan(40);
     expect(pixels.at(180, 150)).toEqual([0, 0, 255, 255]);
+  });
+});
+
+describe('characters Montserrat lacks', () => {
+  beforeAll(() => loadWebCaptionFontsFromDisk(inlineImaging()));
+
+  /** The header drawn once the faces it asks for are registered. */
+  async function drawShown(header: string): Promise<Pixels> {
+    await requestFallbackFonts(captionText(header));
+    return draw({ header });
+  }
+
+  /** Opaque pixels of a clear colour, neither the white text nor its dark shadow. */
+  function colourful(pixels: Pixels): number {
+    let count = 0;
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      const [r, g, b, a] = pixels.data.subarray(i, i + 4);
+      if (a === 255 && Math.max(r, g, b) - Math.min(r, g, b) > 80) count++;
+    }
+    return count;
+  }
+
+  // Boxes look alike whatever they stand for: in boxes, the two captions of each pair (as
+  // many characters each) would draw the same.
+  it.each([
+    ['Hebrew', 'שלום', 'עולם'],
+    ['Arabic', 'سلام', 'مرحب'],
+    ['Chinese', '你好', '世界'],
+    ['Japanese', 'こんにちは', 'ありがとう'],
+    ['emoji', '😀🎉', '🐱🚀'],
+  ])('draws %s in the glyphs of its characters', async (script, one, other) => {
+    const [a, b] = [await drawShown(one), await drawShown(other)];
+    expect(a.bounds((x, y) => a.alpha(x, y) > 0)).not.toBeNull();
+    expect(meanDifference(a, b)).toBeGreaterThan(0.5);
+    if (script === 'emoji') expect(colourful(a)).toBeGreaterThan(200);
+  });
+
+  it('keeps Montserrat for every character it has, before a face that has them too', async () => {
+    const latin = 'HELLO, 123';
+    const before = draw({ header: latin });
+    // Noto Sans Hebrew's Latin letters, registered under the first fallback family.
+    const { files } = fallbackFonts();
+    const latinFile = files.find(({ to }) => to.endsWith('noto-sans-hebrew-latin-700-normal.woff2'))!;
+    const [first] = fallbackFamilies(latin);
+    expect(
+      registerFallbackFont({
+        family: first,
+        name: 'latin',
+        bytes: new Uint8Array(readFileSync(latinFile.from)),
+      }),
+    ).toBe(true);
+    expect(captionFamilies(latin)[0]).toBe('Montserrat');
+    expect(captionFamilies(latin)).toContain('latin');
+    expect(Buffer.from(draw({ header: latin }).data).equals(Buffer.from(before.data))).toBe(true);
   });
 });

@@ -11,7 +11,7 @@ import {
 } from '@shopify/react-native-skia';
 
 import { captionColors } from '../theme/tokens';
-import { CAPTION_FONT_FAMILY, captionFontProvider } from './captionFonts';
+import { captionFamilies, captionFontProvider, requestFallbackFonts } from './captionFonts';
 
 /** What one meme is made of, in logical units. */
 export interface MemeScene {
@@ -33,10 +33,10 @@ export function blurRadiusToSigma(radius: number): number {
   return radius > 0 ? radius * 0.57735 + 0.5 : 0;
 }
 
-function captionStyle(): SkTextStyle {
+function captionStyle(fontFamilies: string[]): SkTextStyle {
   return {
     color: Skia.Color(captionColors.text),
-    fontFamilies: [CAPTION_FONT_FAMILY],
+    fontFamilies,
     fontSize: 26,
     fontStyle: { weight: 700 },
     // Painted in this order, under the text.
@@ -54,17 +54,21 @@ export function captionText(stored: string): string {
 
 /**
  * Lays out one caption at the region's width. Null while the caption font is
- * not loaded: the captions are drawn in Montserrat or not at all.
+ * not loaded: the captions are drawn in Montserrat or not at all. Characters it
+ * lacks are drawn in the fallback faces registered; those not registered yet are
+ * asked for, and the region is drawn again once they are.
  */
 function layoutCaption(stored: string, width: number): SkParagraph | null {
   const fonts = captionFontProvider();
   if (!fonts) return null;
-  const style = captionStyle();
+  const shown = captionText(stored);
+  void requestFallbackFonts(shown);
+  const style = captionStyle(captionFamilies(shown));
   // An empty caption takes one line of the style that is open at its end, so
   // the style stays pushed (the paragraph's own text style is lost on the web).
   const builder = Skia.ParagraphBuilder.Make({ textAlign: TextAlign.Center, textStyle: style }, fonts);
   builder.pushStyle(style);
-  builder.addText(captionText(stored));
+  builder.addText(shown);
   const paragraph = builder.build();
   builder.dispose();
   paragraph.layout(width);

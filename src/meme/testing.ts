@@ -6,20 +6,63 @@ import {
   Skia,
   type SkCanvas,
   type SkImage,
+  type SkPicture,
 } from '@shopify/react-native-skia';
+import { screen } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import type { CaptureImage } from '../platform/imaging/types';
-import { registerCaptionFont } from './captionFonts';
+import { fallbackFonts } from '../../scripts/fallback-fonts';
+import { type FontFiles, fallbackLoader } from '../platform/fonts/fallback';
+import type { Fonts } from '../platform/fonts/types';
+import type { CaptureImage, Imaging } from '../platform/imaging/types';
+import { loadCaptionFonts, registerCaptionFont } from './captionFonts';
 import { makeRasterSurface } from './surface';
 
+const MONTSERRAT_BOLD = join(
+  __dirname,
+  '../../node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf',
+);
+
 export function loadCaptionFontFromDisk(): void {
-  const file = join(
-    __dirname,
-    '../../node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf',
-  );
-  registerCaptionFont(new Uint8Array(readFileSync(file)));
+  registerCaptionFont(new Uint8Array(readFileSync(MONTSERRAT_BOLD)));
+}
+
+/**
+ * The web's fallback fonts as public/fonts/ serves them, read from their packages; `read`
+ * lists the paths read, in order.
+ */
+export function diskFontFiles(): FontFiles & { read: string[] } {
+  const { index, manifests, files } = fallbackFonts();
+  const read: string[] = [];
+  const json: Record<string, unknown> = { 'index.json': index, ...manifests };
+  return {
+    read,
+    json: async (path) => {
+      read.push(path);
+      if (!(path in json)) throw new Error(`No ${path}`);
+      return json[path];
+    },
+    bytes: async (path) => {
+      read.push(path);
+      const file = files.find(({ to }) => to === path);
+      if (!file) throw new Error(`No ${path}`);
+      return new Uint8Array(readFileSync(file.from));
+    },
+  };
+}
+
+/**
+ * The caption fonts loaded as on the web: Montserrat, and the fallback faces from disk once
+ * a caption asks for them, registered here and handed to `imaging`.
+ */
+export async function loadWebCaptionFontsFromDisk(imaging: Imaging, files = diskFontFiles()): Promise<void> {
+  const fonts: Fonts = {
+    loadTextFonts: async () => undefined,
+    loadFontBytes: async () => new Uint8Array(readFileSync(MONTSERRAT_BOLD)),
+    loadFallbackFaces: fallbackLoader(files),
+  };
+  await loadCaptionFonts(fonts, imaging);
 }
 
 /** A picture drawn by `paint` on a transparent raster surface. */
@@ -129,6 +172,14 @@ export function meanDifference(a: Pixels, b: Pixels): number {
   let sum = 0;
   for (let i = 0; i < a.data.length; i++) sum += Math.abs(a.data[i] - b.data[i]);
   return sum / a.data.length;
+}
+
+/** The picture the rendered region plays back on screen, drawn at 1x. */
+export function regionOnScreen(width = 360, height = 300): Pixels {
+  const picture = screen.UNSAFE_root.find(
+    (node: { props: Record<string, unknown> }) => node.props.picture !== undefined,
+  ).props.picture as SkPicture;
+  return new Pixels(makeImage(width, height, (canvas) => canvas.drawPicture(picture)));
 }
 
 /** What a capture holds, read back from its PNG. */

@@ -14,4 +14,7 @@ export const fonts: Fonts = {
     if (!asset.localUri) throw new Error(`Font asset ${asset.name} has no local file`);
     return new File(asset.localUri).bytes();
   },
+
+  // Skia's paragraphs fall back on the system's fonts for what the registered families lack.
+  loadFallbackFaces: () => Promise.resolve([]),
 };

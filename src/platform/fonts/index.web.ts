@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import { FONT_FAMILY } from '../../theme/tokens';
+import { fallbackLoader } from './fallback';
 import type { Fonts } from './types';
 
 const MONTSERRAT: [weight: number, font: number][] = [
@@ -43,15 +44,30 @@ async function registerTextFonts(): Promise<void> {
   clearTimeout(timer);
 }
 
+async function fetched(uri: string): Promise<Response> {
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`Cannot load the font ${uri}: HTTP ${response.status}`);
+  return response;
+}
+
+// CanvasKit has no system fonts: the characters Montserrat lacks are drawn in fonts served
+// beside the app (public/fonts/, written by scripts/fallback-fonts.js), each fetched once needed.
+const loadFallbackFaces = fallbackLoader({
+  json: (path) => fetched(`/fonts/${path}`).then((response) => response.json()),
+  bytes: (path) =>
+    fetched(`/fonts/${path}`)
+      .then((response) => response.arrayBuffer())
+      .then((buffer) => new Uint8Array(buffer)),
+});
+
 export const fonts: Fonts = {
   loadTextFonts() {
     textFonts ??= registerTextFonts();
     return textFonts;
   },
   async loadFontBytes(fontModule) {
-    const { uri } = Asset.fromModule(fontModule);
-    const response = await fetch(uri);
-    if (!response.ok) throw new Error(`Cannot load the font ${uri}: HTTP ${response.status}`);
+    const response = await fetched(Asset.fromModule(fontModule).uri);
     return new Uint8Array(await response.arrayBuffer());
   },
+  loadFallbackFaces,
 };

@@ -17,8 +17,9 @@ export type RunWorklet = <Args extends unknown[], Result>(
  */
 export function backgroundImaging(run: RunWorklet): Imaging {
   return {
-    // Captions are laid out here, where the font is registered already.
+    // Captions are laid out here, where the fonts are registered already.
     loadCaptionFont: () => Promise.resolve(),
+    loadFallbackFonts: () => Promise.resolve(),
 
     preparePicture: (bytes, need) => run(preparePicture, bytes, need),
 

@@ -2,6 +2,7 @@
 // thread with every message cloned (test/imagingWorker.ts). The browser's own decoding in
 // the worker is left to the end-to-end tests.
 import { bytesLine } from '../../meme/bytesLine';
+import { fallbackFamilies } from '../../meme/captionFonts';
 import { renderScene } from '../../meme/capture';
 import type { MemeScene } from '../../meme/draw';
 import { preparePicture } from '../../meme/picture';
@@ -12,11 +13,16 @@ import {
   RED,
   bands,
   capturedPixels,
+  diskFontFiles,
   encode,
   loadCaptionFontFromDisk,
   meanDifference,
 } from '../../meme/testing';
+import { deferred } from '../../../test/fakeServices';
 import { inThreadWorker } from '../../../test/imagingWorker';
+import { fallbackLoader } from '../fonts/fallback';
+import { FACES_WAIT_MS } from './client';
+import type { FallbackFace } from '../fonts/types';
 
 beforeAll(loadCaptionFontFromDisk);
 
@@ -73,4 +79,42 @@ it('fails what waits, and every later call, once the worker has stopped', async 
   await expect(worker.imaging.preparePicture(encode(bands(4, 4, [RED]), 'png'), null)).rejects.toThrow(
     'it could not start',
   );
+});
+
+it('draws a capture asked for while fallback faces are on their way once they are there', async () => {
+  const { imaging } = inThreadWorker();
+  const hebrew = { ...scene(360), header: 'שלום', footer: 'עולם' };
+  const inBoxes = new Pixels(renderScene(hebrew, 1));
+  const faces = deferred<FallbackFace[]>();
+  void imaging.loadFallbackFonts(faces.promise);
+  const capture = imaging.renderScene(hebrew, 1);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  faces.resolve(
+    await fallbackLoader(diskFontFiles())({
+      text: 'שלום עולם',
+      families: fallbackFamilies(''),
+      lacks: (codePoint) => codePoint > 0x52f,
+      loaded: () => false,
+    }),
+  );
+  const drawn = await capturedPixels(await capture);
+  // Registered over there, which is here too.
+  expect(meanDifference(drawn, new Pixels(renderScene(hebrew, 1)))).toBe(0);
+  expect(meanDifference(drawn, inBoxes)).toBeGreaterThan(0.1);
+});
+
+it('draws a capture without faces that do not come, once it has waited its limit', async () => {
+  jest.useFakeTimers();
+  try {
+    const { imaging } = inThreadWorker();
+    void imaging.loadFallbackFonts(new Promise(() => undefined));
+    let drawn = false;
+    const capture = imaging.renderScene(scene(360), 1).then((image) => ((drawn = true), image));
+    await jest.advanceTimersByTimeAsync(FACES_WAIT_MS - 1);
+    expect(drawn).toBe(false);
+    await jest.advanceTimersByTimeAsync(10);
+    await expect(capture).resolves.toMatchObject({ width: 360, height: 300 });
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -25,6 +25,9 @@ export interface Delivery {
 
 type AnswerTo<Op extends Request['op']> = Extract<Answer, { op: Op }>;
 
+/** The longest a capture waits for fallback faces still on their way; it is drawn without them after. */
+export const FACES_WAIT_MS = 5000;
+
 function remade({ name, message }: Failure['error']): Error {
   const error = new Error(message);
   error.name = name;
@@ -40,6 +43,8 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
   let port: Port | null = null;
   let broken: Error | null = null;
   let sent = 0;
+  /** Fallback faces on their way: each settles once its faces are registered there, or failed. */
+  const facesComing = new Set<Promise<void>>();
 
   const delivery: Delivery = {
     receive(message) {
@@ -122,6 +127,22 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
   return {
     loadCaptionFont: (bytes) => ask({ op: 'font', bytes }, [], () => undefined),
 
+    loadFallbackFonts(faces) {
+      const sending = faces
+        .then((arrived) =>
+          Promise.all(
+            arrived.map(({ family, name, bytes }) =>
+              ask({ op: 'font', bytes, face: { family, name } }, [], () => undefined),
+            ),
+          ),
+        )
+        .then(() => undefined);
+      const settled = sending.catch(() => undefined);
+      facesComing.add(settled);
+      void settled.then(() => facesComing.delete(settled));
+      return sending;
+    },
+
     preparePicture: (bytes, need) =>
       ask({ op: 'prepare', bytes, need }, [bytes.buffer], ({ picture }) =>
         picture ? fromPixels(picture) : null,
@@ -134,11 +155,21 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
       } catch (error) {
         return Promise.reject(error);
       }
-      return ask(
-        { op: 'render', scene: { ...scene, picture }, pixelRatio },
-        picture ? [picture.data] : [],
-        ({ capture, width, height }) => captureImage(capture, width, height),
-      );
+      const render = () =>
+        ask(
+          { op: 'render', scene: { ...scene, picture }, pixelRatio },
+          picture ? [picture.data] : [],
+          ({ capture, width, height }) => captureImage(capture, width, height),
+        );
+      if (facesComing.size === 0) return render();
+      // The scene is read now, and drawn once the faces asked for before it are registered
+      // there, as they are here for the screen; or, should they not come, after a limit.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, FACES_WAIT_MS)));
+      return Promise.race([Promise.all(facesComing), limit]).then(() => {
+        clearTimeout(timer);
+        return render();
+      });
     },
   };
 }

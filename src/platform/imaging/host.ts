@@ -2,7 +2,7 @@
 // CanvasKit; tests and the benchmark run it on the thread that asks.
 import type { SkImage } from '@shopify/react-native-skia';
 
-import { registerCaptionFont } from '../../meme/captionFonts';
+import { registerCaptionFont, registerFallbackFont } from '../../meme/captionFonts';
 import { bytesLineCodes } from '../../meme/bytesLine';
 import { encodePng, renderScene } from '../../meme/capture';
 import type { PictureNeed } from '../../meme/picture';
@@ -33,7 +33,8 @@ export function imagingHost(preparePicture: PreparePicture) {
     switch (request.op) {
       case 'font':
         // The same registration as the app's thread makes for the screen.
-        registerCaptionFont(request.bytes);
+        if (request.face) registerFallbackFont({ ...request.face, bytes: request.bytes });
+        else registerCaptionFont(request.bytes);
         return { answer: { op: 'font' }, transfer: [] };
       case 'prepare': {
         const image = await preparePicture(request.bytes, request.need);

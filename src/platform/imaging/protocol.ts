@@ -18,7 +18,8 @@ export type SceneMessage = Omit<MemeScene, 'picture'> & { picture: Pixels | null
 
 /** What the app's thread asks of the imaging worker. */
 export type Request =
-  | { op: 'font'; bytes: Uint8Array }
+  // The caption font, or with `face` a fallback face.
+  | { op: 'font'; bytes: Uint8Array; face?: { family: string; name: string } }
   | { op: 'prepare'; bytes: Uint8Array; need: PictureNeed | null }
   | { op: 'render'; scene: SceneMessage; pixelRatio: number }
   | { op: 'encode'; capture: number }

@@ -2,6 +2,7 @@ import type { SkImage } from '@shopify/react-native-skia';
 
 import type { MemeScene } from '../../meme/draw';
 import type { PictureNeed } from '../../meme/picture';
+import type { FallbackFace } from '../fonts/types';
 
 /** A capture's PNG, with its console line: every byte in decimal, in square brackets. */
 export interface EncodedPng {
@@ -25,6 +26,12 @@ export interface CaptureImage {
 export interface Imaging {
   /** Registers the caption font's bytes wherever captures are drawn (once). */
   loadCaptionFont(bytes: Uint8Array): Promise<void>;
+  /**
+   * Registers fallback faces (for characters the caption font lacks) wherever captures are
+   * drawn, once they arrive. A capture asked for after this call is drawn after them, or
+   * without them should they fail to arrive.
+   */
+  loadFallbackFonts(faces: Promise<FallbackFace[]>): Promise<void>;
   /**
    * A picture file's bytes decoded, EXIF orientation applied once, and brought to the
    * need (scaled down, cut symmetrically), or kept at full size with no need. Null for

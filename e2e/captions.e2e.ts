@@ -1,0 +1,173 @@
+// Captions in scripts Montserrat lacks: drawn in their own glyphs in the region and in the
+// saved PNG alike, from fonts the page fetches only once a caption needs them.
+import type { FrameLocator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+import {
+  captureRegion,
+  type Device,
+  expect,
+  expectCompletedSave,
+  expectPictureShown,
+  openEditor,
+  pixel,
+  shown,
+  test,
+} from './fixtures';
+
+test.beforeEach(({ device }) => device.holdAdLoads());
+
+/** The fallback fonts the page fetches from now on: each path under /fonts/ with its size. */
+function fontFetches(page: Page): { path: string; bytes: number }[] {
+  const fetched: { path: string; bytes: number }[] = [];
+  page.on('response', async (response) => {
+    const { pathname } = new URL(response.url());
+    if (pathname.startsWith('/fonts/'))
+      fetched.push({ path: pathname, bytes: (await response.body()).length });
+  });
+  return fetched;
+}
+
+/** A grey picture, so the white captions and their dark shadows show on it. */
+const GREY = (() => {
+  const png = new PNG({ width: 600, height: 300 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([128, 128, 128, 255], i);
+  return { name: 'grey.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
+})();
+
+/**
+ * Types the captions over a grey picture and presses Save at once, so the capture starts
+ * before any face the captions lack can have arrived. The PNG, and the fonts fetched.
+ */
+async function saveCaptions(page: Page, app: FrameLocator, device: Device, header: string, footer = '') {
+  const fetched = fontFetches(page);
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), GREY);
+  await expectPictureShown(app);
+  await shown(app, 'header-field').fill(header);
+  await shown(app, 'footer-field').fill(footer);
+  await shown(app, 'editor-save').click();
+  const { png } = await expectCompletedSave(device, app, { width: 360 });
+  test.info().annotations.push({
+    type: 'fetched',
+    description: fetched.map(({ path, bytes }) => `${path} ${bytes}`).join(', ') || 'nothing',
+  });
+  return { png, fetched: fetched.map(({ path }) => path) };
+}
+
+/** Only the index and the files of one family. */
+function onlyFrom(fetched: string[], family: string) {
+  expect(fetched).toContain('/fonts/index.json');
+  expect(
+    fetched.filter((path) => path !== '/fonts/index.json' && !path.startsWith(`/fonts/${family}/`)),
+  ).toEqual([]);
+}
+
+/** The caption white (near white, opaque) of the rows, cut to where it is: rows of columns. */
+function whiteShape(png: PNG, top: number, bottom: number): boolean[][] {
+  const white = (x: number, y: number) => {
+    const [r, g, b, a] = pixel(png, x, y);
+    return a === 255 && r > 235 && g > 235 && b > 235;
+  };
+  let [left, right, first, last] = [png.width, -1, bottom, -1];
+  for (let y = top; y < bottom; y++) {
+    for (let x = 0; x < png.width; x++) {
+      if (!white(x, y)) continue;
+      [left, right, first, last] = [
+        Math.min(left, x),
+        Math.max(right, x),
+        Math.min(first, y),
+        Math.max(last, y),
+      ];
+    }
+  }
+  const rows: boolean[][] = [];
+  for (let y = first; y <= last; y++) {
+    const row: boolean[] = [];
+    for (let x = left; x <= right; x++) row.push(white(x, y));
+    rows.push(row);
+  }
+  return rows;
+}
+
+/**
+ * How unlike two shapes are: the share of their cells (on the larger's grid) white in one
+ * and not the other. Boxes for missing characters make two captions of as many characters
+ * alike, under 0.1.
+ */
+function unlike(a: boolean[][], b: boolean[][]): number {
+  const rows = Math.max(a.length, b.length);
+  const columns = Math.max(a[0]?.length ?? 0, b[0]?.length ?? 0);
+  let differ = 0;
+  for (let y = 0; y < rows; y++) {
+    for (let x = 0; x < columns; x++) if (!!a[y]?.[x] !== !!b[y]?.[x]) differ++;
+  }
+  const white = (shape: boolean[][]) => shape.flat().filter(Boolean).length;
+  return differ / Math.max(1, white(a) + white(b));
+}
+
+/** Opaque pixels of a clear colour: neither the grey picture nor white text nor its shadow. */
+function colourful(png: PNG, top: number, bottom: number): number {
+  let count = 0;
+  for (let y = top; y < bottom; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const [r, g, b, a] = pixel(png, x, y);
+      if (a === 255 && Math.max(r, g, b) - Math.min(r, g, b) > 80) count++;
+    }
+  }
+  return count;
+}
+
+/** The region's top and bottom caption bands as the screen shows them, at 3 × their size. */
+async function screenBands(app: FrameLocator) {
+  const shot = PNG.sync.read(await captureRegion(app).screenshot());
+  return { shot, header: whiteShape(shot, 0, 60), footer: whiteShape(shot, 240, 300) };
+}
+
+const SCRIPTS = [
+  { script: 'Hebrew', header: 'שלום', footer: 'עולם', family: 'noto-sans-hebrew' },
+  { script: 'Arabic', header: 'سلام', footer: 'مرحب', family: 'noto-sans-arabic' },
+  { script: 'Chinese', header: '你好', footer: '世界', family: 'noto-sans-sc' },
+  { script: 'Japanese', header: 'こんにちは', footer: 'ありがとう', family: 'noto-sans-jp' },
+];
+
+for (const { script, header, footer, family } of SCRIPTS) {
+  test(`${script} captions: their own glyphs on screen and in the PNG, saved at once after typing`, async ({
+    app,
+    device,
+    page,
+  }) => {
+    const { png, fetched } = await saveCaptions(page, app, device, header, footer);
+    const saved = { header: whiteShape(png, 0, 180), footer: whiteShape(png, 720, 900) };
+    expect(unlike(saved.header, saved.footer)).toBeGreaterThan(0.3);
+
+    // The screen draws them too, redrawn once the faces are in, at a third of the size (seen
+    // once the phone's notice of the gallery save is gone from over it).
+    await expect(page.getByTestId('device-notice')).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        const onScreen = await screenBands(app);
+        return unlike(onScreen.header, onScreen.footer);
+      })
+      .toBeGreaterThan(0.3);
+    const onScreen = await screenBands(app);
+    for (const band of ['header', 'footer'] as const) {
+      expect(Math.abs(onScreen[band][0].length * 3 - saved[band][0].length)).toBeLessThanOrEqual(6);
+      expect(Math.abs(onScreen[band].length * 3 - saved[band].length)).toBeLessThanOrEqual(6);
+    }
+
+    onlyFrom(fetched, family);
+  });
+}
+
+test('emoji: drawn in colour on screen and in the PNG', async ({ app, device, page }) => {
+  const { png, fetched } = await saveCaptions(page, app, device, '😀🎉');
+  expect(colourful(png, 0, 180)).toBeGreaterThan(1000);
+  await expect.poll(async () => colourful((await screenBands(app)).shot, 0, 60)).toBeGreaterThan(100);
+  onlyFrom(fetched, 'noto-color-emoji');
+});
+
+test('a Latin caption fetches no fallback font', async ({ app, device, page }) => {
+  const { fetched } = await saveCaptions(page, app, device, 'hello, straße', '1.000 € — ok?');
+  expect(fetched).toEqual([]);
+});
