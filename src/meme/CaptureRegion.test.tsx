@@ -81,7 +81,7 @@ it('lets its canvas and its picture go while it is not drawn, and takes them up 
     screen.UNSAFE_root.findAll((node: { props: Record<string, unknown> }) => node.props.picture !== undefined)
       .length;
   const view = render(<Region captureKey={key} header="top" picturePath="/picked.png" />);
-  await waitFor(() => expect(near(onScreen().at(180, 150), [0, 0, 255, 255])).toBe(true));
+  await waitFor(() => expect(near(regionOnScreen().at(180, 150), [0, 0, 255, 255])).toBe(true));
   const image = (await services.imaging.preparePicture(pictureFile, null))!;
   const dispose = jest.spyOn(Object.getPrototypeOf(image), 'dispose');
   const reads = readBytes.mock.calls.length;
@@ -94,7 +94,7 @@ it('lets its canvas and its picture go while it is not drawn, and takes them up 
   expect(dispose.mock.calls.length).toBeGreaterThanOrEqual(1);
 
   view.rerender(<Region captureKey={key} header="top" picturePath="/picked.png" />);
-  await waitFor(() => expect(near(onScreen().at(180, 150), [0, 0, 255, 255])).toBe(true));
+  await waitFor(() => expect(near(regionOnScreen().at(180, 150), [0, 0, 255, 255])).toBe(true));
   expect(readBytes.mock.calls.length).toBe(reads + 1);
   dispose.mockRestore();
 });
