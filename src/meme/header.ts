@@ -15,6 +15,27 @@ export interface DeclaredSize {
  */
 export const PICTURE_PIXEL_BUDGET = 128 * 1024 * 1024;
 
+/** The bytes from `at` as ASCII text, shorter where the bytes end first. */
+export function ascii(bytes: Uint8Array, at: number, length: number): string {
+  'worklet';
+  return String.fromCharCode(...bytes.subarray(at, at + length));
+}
+
+export function isPng(bytes: Uint8Array): boolean {
+  'worklet';
+  return bytes.length >= 8 && bytes[0] === 0x89 && ascii(bytes, 1, 3) === 'PNG';
+}
+
+export function isJpeg(bytes: Uint8Array): boolean {
+  'worklet';
+  return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+export function isWebp(bytes: Uint8Array): boolean {
+  'worklet';
+  return bytes.length >= 12 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP';
+}
+
 function size(width: number, height: number): DeclaredSize | null {
   'worklet';
   return width > 0 && height > 0 ? { width, height } : null;
@@ -74,19 +95,17 @@ export function declaredSize(bytes: Uint8Array): DeclaredSize | null {
   'worklet';
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const n = bytes.length;
-  const ascii = (at: number, length: number) =>
-    at + length <= n ? String.fromCharCode(...bytes.subarray(at, at + length)) : '';
 
   // PNG: IHDR is the first chunk.
-  if (n >= 24 && bytes[0] === 0x89 && ascii(1, 3) === 'PNG' && ascii(12, 4) === 'IHDR') {
+  if (n >= 24 && isPng(bytes) && ascii(bytes, 12, 4) === 'IHDR') {
     return size(view.getUint32(16), view.getUint32(20));
   }
-  if (n >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return jpegSize(bytes, view);
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 4) === 'WEBP') return webpSize(bytes, view, ascii(12, 4));
-  if (n >= 10 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) {
+  if (isJpeg(bytes)) return jpegSize(bytes, view);
+  if (isWebp(bytes)) return webpSize(bytes, view, ascii(bytes, 12, 4));
+  if (n >= 10 && (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a')) {
     return size(view.getUint16(6, true), view.getUint16(8, true));
   }
-  if (n >= 26 && ascii(0, 2) === 'BM') {
+  if (n >= 26 && ascii(bytes, 0, 2) === 'BM') {
     const headerSize = view.getUint32(14, true);
     // The old OS/2 header has 16-bit sides; the others 32-bit, height negative when top-down.
     if (headerSize === 12) return size(view.getUint16(18, true), view.getUint16(20, true));

@@ -7,7 +7,7 @@ import {
   type SkSurface,
 } from '@shopify/react-native-skia';
 import type { Screen } from '../platform/screen/types';
-import { exceedsPixelBudget } from './header';
+import { ascii, exceedsPixelBudget, isJpeg, isPng, isWebp } from './header';
 import { makeRasterSurface } from './surface';
 
 /** How large a prepared picture has to be, in pixels. */
@@ -41,11 +41,6 @@ export function pictureNeed(metrics: ReturnType<Screen['metrics']>): PictureNeed
 
 // Worklets take the functions they call as they stand when they are defined, so each
 // function here comes after those it calls.
-
-function ascii(bytes: Uint8Array, start: number, length: number): string {
-  'worklet';
-  return String.fromCharCode(...bytes.subarray(start, start + length));
-}
 
 /**
  * Walks the JPEG's segments to the end-of-image marker of the main picture
@@ -111,13 +106,9 @@ function pngIsComplete(bytes: Uint8Array): boolean {
  */
 export function isTruncated(bytes: Uint8Array): boolean {
   'worklet';
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    return !jpegIsComplete(bytes);
-  }
-  if (bytes.length >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
-    return !pngIsComplete(bytes);
-  }
-  if (bytes.length >= 12 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') {
+  if (isJpeg(bytes)) return !jpegIsComplete(bytes);
+  if (isPng(bytes)) return !pngIsComplete(bytes);
+  if (isWebp(bytes)) {
     const riffSize = (bytes[4] | (bytes[5] << 8) | (bytes[6] << 16) | (bytes[7] << 24)) >>> 0;
     return bytes.length < riffSize + 8;
   }

@@ -4,6 +4,7 @@
 // back; the last step, the cut and the final scale, is the shared scaleAndCrop.
 import { AlphaType, ColorType, Skia, type SkImage } from '@shopify/react-native-skia';
 
+import { ascii } from '../../meme/header';
 import {
   isUndecodable,
   type PictureNeed,
@@ -17,7 +18,7 @@ import {
  * so here too it is no picture.
  */
 function isIsoMedia(bytes: Uint8Array): boolean {
-  return bytes.length >= 12 && String.fromCharCode(...bytes.subarray(4, 8)) === 'ftyp';
+  return bytes.length >= 12 && ascii(bytes, 4, 4) === 'ftyp';
 }
 
 export async function prepareInBrowser(bytes: Uint8Array, need: PictureNeed | null): Promise<SkImage | null> {
