@@ -3,7 +3,13 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } fro
 
 import { CanvasImage } from './CanvasImage';
 import { PicturePlayer } from './PicturePlayer';
-import { type CaptureKey, recordScene, regionHandle, registerCaptureRegion } from './capture';
+import {
+  type CaptureKey,
+  recordScene,
+  regionHandle,
+  registerCaptureRegion,
+  requestCaptionFaces,
+} from './capture';
 import { captionFontProvider, subscribeCaptionFonts } from './captionFonts';
 import type { MemeScene } from './draw';
 import { usePicture } from './fileImage';
@@ -69,6 +75,10 @@ export function CaptureRegion({
     () => ({ width, height, picture, header, footer }),
     [width, height, picture, header, footer],
   );
+  // Asked for as the captions change, and again once the caption font itself is there.
+  useEffect(() => {
+    if (drawn) requestCaptionFaces({ header, footer });
+  }, [header, footer, fonts, drawn]);
   // drawMeme reads the font provider itself; `fonts` only says when to record again.
   const recorded = useMemo(
     () => (drawn ? recordScene(scene.picture ? scene : { ...scene, picture: blankPicture() }, 1) : null),

@@ -15,6 +15,15 @@ export interface CaptureRegionHandle {
 }
 
 /**
+ * Starts loading the fallback faces the captions lack, each once (see requestFallbackFonts):
+ * the screen draws again as they are registered, and a capture asked for after this waits
+ * for them.
+ */
+export function requestCaptionFaces({ header, footer }: Pick<MemeScene, 'header' | 'footer'>): void {
+  for (const caption of [header, footer]) void requestFallbackFonts(captionText(caption));
+}
+
+/**
  * A handle that renders the scene offscreen with the same drawMeme as the
  * screen, through the imaging facility. The scene is read at once, inside the
  * caller; only the answer is asynchronous.
@@ -25,7 +34,7 @@ export function regionHandle(getScene: () => MemeScene, imaging: Imaging): Captu
       try {
         const scene = getScene();
         // Faces its captions still lack are asked for first, so the capture waits for them.
-        for (const caption of [scene.header, scene.footer]) void requestFallbackFonts(captionText(caption));
+        requestCaptionFaces(scene);
         return imaging.renderScene(scene, pixelRatio);
       } catch (error) {
         return Promise.reject(error);

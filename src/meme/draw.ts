@@ -11,7 +11,7 @@ import {
 } from '@shopify/react-native-skia';
 
 import { captionColors } from '../theme/tokens';
-import { captionFamilies, captionFontProvider, requestFallbackFonts } from './captionFonts';
+import { captionFamilies, captionFontProvider } from './captionFonts';
 
 /** What one meme is made of, in logical units. */
 export interface MemeScene {
@@ -55,14 +55,12 @@ export function captionText(stored: string): string {
 /**
  * Lays out one caption at the region's width. Null while the caption font is
  * not loaded: the captions are drawn in Montserrat or not at all. Characters it
- * lacks are drawn in the fallback faces registered; those not registered yet are
- * asked for, and the region is drawn again once they are.
+ * lacks are drawn in the fallback faces registered so far.
  */
 function layoutCaption(stored: string, width: number): SkParagraph | null {
   const fonts = captionFontProvider();
   if (!fonts) return null;
   const shown = captionText(stored);
-  void requestFallbackFonts(shown);
   const style = captionStyle(captionFamilies(shown));
   // An empty caption takes one line of the style that is open at its end, so
   // the style stays pushed (the paragraph's own text style is lost on the web).
