@@ -24,3 +24,13 @@ export function CanvasImage(props: {
     </View>
   );
 }
+
+/** A picture's size shrunk to at most maxWidth, aspect kept: one image pixel per logical pixel. */
+export function fittedSize(
+  maxWidth: number,
+  width: number,
+  height: number,
+): { width: number; height: number } {
+  const fitted = Math.max(0, Math.min(maxWidth, width));
+  return { width: fitted, height: (fitted * height) / width };
+}

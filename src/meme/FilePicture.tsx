@@ -1,6 +1,6 @@
 import { Canvas, FilterMode, Image, MipmapMode } from '@shopify/react-native-skia';
 
-import { CanvasImage } from './CanvasImage';
+import { CanvasImage, fittedSize } from './CanvasImage';
 import { useFileImage } from './fileImage';
 import { useServices } from '../platform/services';
 
@@ -37,8 +37,7 @@ export function FilePicture({
     useFileImage(drawn ? path : null, version, (bytes) => imaging.preparePicture(bytes, null))?.image ?? null;
 
   if (!image) return null;
-  const width = Math.max(0, Math.min(maxWidth, image.width()));
-  const height = (width * image.height()) / image.width();
+  const { width, height } = fittedSize(maxWidth, image.width(), image.height());
   return (
     <CanvasImage width={width} height={height} accessibilityLabel={accessibilityLabel} testID={testID}>
       <Canvas style={{ width, height }}>

@@ -1,22 +1,40 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Image } from 'react-native';
 
-import { useServices } from '../platform/services';
-import { CanvasImage } from './CanvasImage';
+import { CanvasImage, fittedSize } from './CanvasImage';
 import type { FilePictureProps } from './FilePicture';
+import { useFileImage } from './fileImage';
 
+/** The file's bytes at an address of their own, with the picture's size; freeing it revokes the address. */
 interface Shown {
   uri: string;
   width: number;
   height: number;
+  dispose(): void;
+}
+
+/** The bytes as the browser shows them, decoded off the app's thread; null when it cannot. */
+function toShown(bytes: Uint8Array): Promise<Shown | null> {
+  const uri = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const dispose = () => URL.revokeObjectURL(uri);
+  return new Promise((resolve) =>
+    Image.getSize(
+      uri,
+      (width, height) => resolve({ uri, width, height, dispose }),
+      () => {
+        dispose();
+        resolve(null);
+      },
+    ),
+  );
 }
 
 /**
  * The picture in a file, as FilePicture on the phones. On the simulated phone it is the
- * browser's own picture of the file's bytes, decoded off the app's thread: a Skia canvas
- * would make a WebGL context of its own, which costs the app's thread a few hundred
- * milliseconds there. Each version gets an address of its own, so an overwritten file
- * shows anew. Shows nothing for an unreadable or undecodable file.
+ * browser's own picture of the file's bytes: a Skia canvas would make a WebGL context of
+ * its own, which costs the app's thread a few hundred milliseconds there. Each version
+ * gets an address of its own, so an overwritten file shows anew. Shows nothing for an
+ * unreadable or undecodable file.
  */
 export function FilePicture({
   path,
@@ -26,44 +44,16 @@ export function FilePicture({
   drawn = true,
   testID,
 }: FilePictureProps) {
-  const { files } = useServices();
-  const [shown, setShown] = useState<Shown | null>(null);
-
-  // Not drawn: the picture and its address go at once.
-  if (!drawn && shown !== null) setShown(null);
-
-  useEffect(() => {
-    if (!drawn) return;
-    let current = true;
-    Promise.resolve()
-      .then(() => files.readBytes(path))
-      .then((bytes) => {
-        if (!current) return;
-        const uri = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        Image.getSize(
-          uri,
-          (width, height) => (current ? setShown({ uri, width, height }) : URL.revokeObjectURL(uri)),
-          () => {
-            URL.revokeObjectURL(uri);
-            if (current) setShown(null);
-          },
-        );
-      })
-      .catch(() => current && setShown(null));
-    return () => {
-      current = false;
-    };
-  }, [path, version, files, drawn]);
+  const shown = useFileImage(drawn ? path : null, version, toShown)?.image ?? null;
 
   // An address lives while its picture is shown.
   useEffect(() => {
     if (!shown) return;
-    return () => URL.revokeObjectURL(shown.uri);
+    return () => shown.dispose();
   }, [shown]);
 
   if (!shown) return null;
-  const width = Math.max(0, Math.min(maxWidth, shown.width));
-  const height = (width * shown.height) / shown.width;
+  const { width, height } = fittedSize(maxWidth, shown.width, shown.height);
   return (
     <CanvasImage width={width} height={height} accessibilityLabel={accessibilityLabel} testID={testID}>
       <Image source={{ uri: shown.uri }} style={{ width, height }} resizeMode="stretch" />

@@ -4,10 +4,10 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../platform/services';
 import { pictureNeed } from './picture';
 
-interface Loaded {
+interface Loaded<T> {
   path: string;
   version: unknown;
-  image: SkImage | null;
+  image: T | null;
 }
 
 /**
@@ -16,13 +16,13 @@ interface Loaded {
  * unreadable file), or null before the first answer and while no path is asked for;
  * an answer for a path or version no longer asked for is dropped, and its image freed.
  */
-export function useFileImage(
+export function useFileImage<T extends { dispose(): void }>(
   path: string | null,
   version: unknown,
-  decode: (bytes: Uint8Array) => Promise<SkImage | null>,
-): Loaded | null {
+  decode: (bytes: Uint8Array) => Promise<T | null>,
+): Loaded<T> | null {
   const { files } = useServices();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loaded, setLoaded] = useState<Loaded<T> | null>(null);
   const decodeRef = useRef(decode);
   useLayoutEffect(() => {
     decodeRef.current = decode;
