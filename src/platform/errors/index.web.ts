@@ -2,14 +2,16 @@ import { consoleOutput } from '../log';
 import { errorText } from './text';
 import type { UncaughtErrors } from './types';
 
+const writeLine = (error: unknown) => consoleOutput.line(errorText(error));
+
 let installed = false;
 
 export const uncaughtErrors: UncaughtErrors = {
-  report: (error) => consoleOutput.line(errorText(error)),
+  report: writeLine,
   install() {
     if (installed) return;
     installed = true;
-    window.addEventListener('unhandledrejection', (event) => consoleOutput.line(errorText(event.reason)));
-    window.addEventListener('error', (event) => consoleOutput.line(errorText(event.error ?? event.message)));
+    window.addEventListener('unhandledrejection', (event) => writeLine(event.reason));
+    window.addEventListener('error', (event) => writeLine(event.error ?? event.message));
   },
 };
