@@ -1,10 +1,26 @@
-// Writes photo-like JPEGs (smooth gradients plus sensor-like noise) for the benchmark.
+// Writes photo-like JPEGs (smooth gradients plus sensor-like noise) for the benchmarks.
 // Runs in its own process so the benchmark's CanvasKit heap starts clean.
-// Usage: node bench/makePhotos.js OUT_DIR NAME=WIDTHxHEIGHT...
+// Usage: node bench/makePhotos.js OUT_DIR NAME=WIDTHxHEIGHT...   or makePhotos() below.
+const { spawnSync } = require('child_process');
 const { mkdirSync, writeFileSync } = require('fs');
 const { join } = require('path');
 
-const CanvasKitInit = require('canvaskit-wasm/bin/full/canvaskit');
+/**
+ * Writes the photos into the folder from another process, `sizes` giving each file name its
+ * "WIDTHxHEIGHT"; answers the path of each file, by name.
+ * @param {string} folder
+ * @param {Record<string, string>} sizes
+ * @returns {Record<string, string>}
+ */
+function makePhotos(folder, sizes) {
+  const made = spawnSync(
+    process.execPath,
+    [__filename, folder, ...Object.entries(sizes).map(([name, size]) => `${name}=${size}`)],
+    { stdio: 'inherit' },
+  );
+  if (made.status !== 0) throw new Error('could not make the photos');
+  return Object.fromEntries(Object.keys(sizes).map((name) => [name, join(folder, name)]));
+}
 
 function photoPixels(width, height, seed) {
   const pixels = new Uint8Array(width * height * 4);
@@ -35,7 +51,7 @@ function photoPixels(width, height, seed) {
 async function main() {
   const [outDir, ...requests] = process.argv.slice(2);
   mkdirSync(outDir, { recursive: true });
-  const ck = await CanvasKitInit({});
+  const ck = await require('canvaskit-wasm/bin/full/canvaskit')({});
   for (const request of requests) {
     const [name, size] = request.split('=');
     const [width, height] = size.split('x').map(Number);
@@ -53,7 +69,11 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
+
+module.exports = { makePhotos };

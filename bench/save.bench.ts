@@ -3,7 +3,6 @@
 // run on this thread (every message cloned as postMessage does); plus the memory a large
 // picture costs.
 import { AlphaType, ColorType, ImageFormat, Skia, type SkImage } from '@shopify/react-native-skia';
-import { spawnSync } from 'child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'fs';
 import { mkdir, readFile, writeFile } from 'fs/promises';
 import { tmpdir } from 'os';
@@ -15,12 +14,13 @@ import { bytesLine } from '../src/meme/bytesLine';
 import { encodePng, regionHandle, registerCaptureRegion, renderScene } from '../src/meme/capture';
 import { captionLayout, type MemeScene } from '../src/meme/draw';
 import { pictureNeed, preparePicture } from '../src/meme/picture';
-import { loadCaptionFontFromDisk } from '../src/meme/testing';
+import { captionFontBytes, loadCaptionFontFromDisk } from '../src/meme/testing';
 import { orderedFileSystem } from '../src/platform/files/ordered';
 import type { Services } from '../src/platform/services';
 import type { Imaging } from '../src/platform/imaging/types';
 import { _QuiplarkState } from '../src/screens/quiplark/state';
 import { inThreadWorker } from '../test/imagingWorker';
+import { makePhotos } from './makePhotos';
 
 const RUNS = 15;
 const WARMUP = 3;
@@ -134,21 +134,10 @@ let folder = '';
 const { imaging } = inThreadWorker();
 beforeAll(async () => {
   loadCaptionFontFromDisk();
-  await imaging.loadCaptionFont(
-    new Uint8Array(
-      readFileSync(
-        join(__dirname, '../node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'),
-      ),
-    ),
-  );
+  await imaging.loadCaptionFont(captionFontBytes());
   folder = mkdtempSync(join(tmpdir(), 'quiplark-bench-'));
   // Photos are made in another process, so this one's CanvasKit heap holds only what is measured.
-  const made = spawnSync(
-    process.execPath,
-    [join(__dirname, 'makePhotos.js'), folder, 'photo12.jpg=4000x3000', 'photo48.jpg=8000x6000'],
-    { stdio: 'inherit' },
-  );
-  if (made.status !== 0) throw new Error('could not make the photos');
+  makePhotos(folder, { 'photo12.jpg': '4000x3000', 'photo48.jpg': '8000x6000' });
 });
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 

@@ -4,7 +4,6 @@
 // and heaps after each stretch of round trips.
 // Builds the web export first unless E2E_SKIP_BUILD=1 (then dist/ is reused).
 // Run: npm run bench:session   (SESSION_SAVES=n, SESSION_TRIPS=n to change the lengths)
-const { spawnSync } = require('child_process');
 const { mkdtempSync, rmSync } = require('fs');
 const { tmpdir } = require('os');
 const path = require('path');
@@ -12,23 +11,12 @@ const { chromium } = require('@playwright/test');
 
 const { launchOptions, viewport } = require('../e2e/chromium');
 const { buildWeb, serveWeb } = require('../scripts/web');
+const { makePhotos } = require('./makePhotos');
 
 const SAVES = Number(process.env.SESSION_SAVES ?? 100);
 const TRIPS = Number(process.env.SESSION_TRIPS ?? 30);
 const REPORT_SAVES = new Set([1, 2, 10, 25, 50, 75, 100, 150, 200]);
 const REPORT_TRIPS = new Set([0, 1, 5, 10, 20, 30, 50]);
-
-function makePhoto(folder) {
-  const made = spawnSync(
-    process.execPath,
-    [path.join(__dirname, 'makePhotos.js'), folder, 'photo.jpg=4000x3000'],
-    {
-      stdio: 'inherit',
-    },
-  );
-  if (made.status !== 0) throw new Error('could not make the photo');
-  return path.join(folder, 'photo.jpg');
-}
 
 async function openPhone(browser, url) {
   const page = await browser.newPage({ viewport });
@@ -139,7 +127,7 @@ async function main() {
     args: [...launchOptions.args, '--enable-precise-memory-info'],
   });
   try {
-    const photo = makePhoto(folder);
+    const photo = makePhotos(folder, { 'photo.jpg': '4000x3000' })['photo.jpg'];
     console.log(`\nRound trips home → editor (pick a 12 MP photo, Save) → back, one phone`);
     console.table(await roundTrips(browser, server.url, photo));
     console.log(`\n${SAVES} Saves on one editor page (a 12 MP photo, two captions): press to gallery entry`);

@@ -5,13 +5,13 @@
 // Then the heaps: after each pick, and over twenty Saves in a row.
 // Builds the web export first unless E2E_SKIP_BUILD=1 (then dist/ is reused).
 // Run: npm run bench:ui   (BENCH_ROUNDS=n for more rounds; default 3)
-const { spawnSync } = require('child_process');
 const { mkdtempSync, rmSync } = require('fs');
 const { tmpdir } = require('os');
 const path = require('path');
 
 const { buildWeb, serveWeb } = require('../scripts/web');
 const { Browser, sleep } = require('./cdp');
+const { makePhotos } = require('./makePhotos');
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SAVES = 20;
@@ -31,16 +31,6 @@ function observeLongTasks() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
-}
-
-function makePhotos(folder) {
-  const made = spawnSync(
-    process.execPath,
-    [path.join(__dirname, 'makePhotos.js'), folder, 'photo12.jpg=4000x3000', 'photo48.jpg=8000x6000'],
-    { stdio: 'inherit' },
-  );
-  if (made.status !== 0) throw new Error('could not make the photos');
-  return { photo12: path.join(folder, 'photo12.jpg'), photo48: path.join(folder, 'photo48.jpg') };
 }
 
 /** The editor on a fresh simulated phone, with the driving steps a user takes. */
@@ -119,10 +109,10 @@ async function measureWidth(browser, base, { address }, photos) {
   const editor = await openEditor(browser, base + address);
   const figures = { pick12: [], pick48: [], save: [] };
   for (let round = 0; round < ROUNDS; round++) {
-    figures.pick12.push(await editor.pick(photos.photo12));
+    figures.pick12.push(await editor.pick(photos['photo12.jpg']));
     if (round === 0) await editor.captions();
     figures.save.push(await editor.save());
-    figures.pick48.push(await editor.pick(photos.photo48));
+    figures.pick48.push(await editor.pick(photos['photo48.jpg']));
     figures.save.push(await editor.save());
   }
   await editor.page.send('Page.close');
@@ -146,9 +136,9 @@ async function measureMemory(browser, base, photos) {
     rows.push({ label, heaps, record: await record() });
   };
   await row('editor open');
-  await editor.pick(photos.photo12);
+  await editor.pick(photos['photo12.jpg']);
   await row('after a 12 MP pick');
-  await editor.pick(photos.photo48);
+  await editor.pick(photos['photo48.jpg']);
   await row('after a 48 MP pick');
   await editor.captions();
   for (let save = 1; save <= SAVES; save++) {
@@ -176,7 +166,7 @@ async function main() {
   let memory = [];
   let missed = false;
   try {
-    const photos = makePhotos(folder);
+    const photos = makePhotos(folder, { 'photo12.jpg': '4000x3000', 'photo48.jpg': '8000x6000' });
     const base = server.url;
     for (const screen of WIDTHS) {
       const figures = await measureWidth(browser, base, screen, photos);

@@ -24,8 +24,13 @@ const MONTSERRAT_BOLD = join(
   '../../node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf',
 );
 
+/** The caption font's file, Montserrat 700, as the app loads it. */
+export function captionFontBytes(): Uint8Array {
+  return new Uint8Array(readFileSync(MONTSERRAT_BOLD));
+}
+
 export function loadCaptionFontFromDisk(): void {
-  registerCaptionFont(new Uint8Array(readFileSync(MONTSERRAT_BOLD)));
+  registerCaptionFont(captionFontBytes());
 }
 
 /**
@@ -59,7 +64,7 @@ export function diskFontFiles(): FontFiles & { read: string[] } {
 export async function loadWebCaptionFontsFromDisk(imaging: Imaging, files = diskFontFiles()): Promise<void> {
   const fonts: Fonts = {
     loadTextFonts: async () => undefined,
-    loadFontBytes: async () => new Uint8Array(readFileSync(MONTSERRAT_BOLD)),
+    loadFontBytes: async () => captionFontBytes(),
     loadFallbackFaces: fallbackLoader(files),
   };
   await loadCaptionFonts(fonts, imaging);
