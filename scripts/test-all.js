@@ -6,6 +6,8 @@ const { spawn } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 
+const { EXPO_ENV } = require('./web');
+
 const root = path.join(__dirname, '..');
 const results = path.join(root, 'test-results');
 fs.mkdirSync(results, { recursive: true });
@@ -64,10 +66,7 @@ function bundleSizes() {
     run('type-check', 'npx', ['tsc', '--noEmit']),
     run('lint', 'npm', ['run', '--silent', 'lint']),
     // Offline it checks against the versions the installed expo package lists.
-    run('dependency versions (expo install --check)', 'npx', ['expo', 'install', '--check'], {
-      CI: '1',
-      EXPO_OFFLINE: '1',
-    }),
+    run('dependency versions (expo install --check)', 'npx', ['expo', 'install', '--check'], EXPO_ENV),
     run('Android and iOS bundles', 'npm', ['run', '--silent', 'export:native']),
     run('Jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]),
   ]);
