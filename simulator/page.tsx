@@ -359,8 +359,10 @@ function Panel({
         <h2>Gallery</h2>
         <div className="pictures" data-testid="device-gallery">
           {device.gallery
-            .map((entry, i) => <GalleryPicture key={i} entry={entry} />)
             .slice(-THUMBNAILS)
+            .map((entry, i, shown) => (
+              <GalleryPicture key={device.gallery.length - shown.length + i} entry={entry} />
+            ))
             .reverse()}
         </div>
         {device.gallery.length > THUMBNAILS && (
