@@ -26,10 +26,11 @@ import type { FallbackFace } from '../fonts/types';
 
 beforeAll(loadCaptionFontFromDisk);
 
-function scene(width: number): MemeScene {
+// A strip of the region is enough: what the far side draws and encodes is the same at any height.
+function scene(width: number, height = 30): MemeScene {
   return {
     width,
-    height: 300,
+    height,
     picture: bands(300, 200, [RED, GREEN, BLUE]),
     header: 'top',
     footer: 'bottom',
@@ -39,7 +40,7 @@ function scene(width: number): MemeScene {
 it('renders and encodes on the far side what the same drawing gives here, its picture sent as pixels', async () => {
   const { imaging } = inThreadWorker();
   const capture = await imaging.renderScene(scene(411.5), 3);
-  expect([capture.width, capture.height]).toEqual([1235, 900]);
+  expect([capture.width, capture.height]).toEqual([1235, 90]);
   const png = (await capture.encodePng())!;
   expect(png.line).toBe(bytesLine(png.bytes));
   expect(meanDifference(await capturedPixels(capture), new Pixels(renderScene(scene(411.5), 3)))).toBe(0);
@@ -47,8 +48,9 @@ it('renders and encodes on the far side what the same drawing gives here, its pi
 
 it('answers a prepared picture with the pixels the preparation gives here', async () => {
   const { imaging } = inThreadWorker();
-  const file = encode(bands(3000, 1000, [RED, BLUE]), 'png');
-  const need = { height: 900, maxWidth: 1237 };
+  // Cut at both sides and halved once before the last step, as a large photo is.
+  const file = encode(bands(600, 200, [RED, BLUE]), 'png');
+  const need = { height: 90, maxWidth: 125 };
   const prepared = (await imaging.preparePicture(file.slice(), need))!;
   expect(meanDifference(new Pixels(prepared), new Pixels(preparePicture(file, need)!))).toBe(0);
   await expect(imaging.preparePicture(new Uint8Array([1, 2, 3]), need)).resolves.toBeNull();
@@ -68,7 +70,7 @@ it('brings failures back as rejections with their message, never into the caller
   const { imaging } = inThreadWorker();
   let answer: Promise<unknown> | undefined;
   expect(() => (answer = imaging.renderScene({ ...scene(360), width: 0 }, 3))).not.toThrow();
-  await expect(answer).rejects.toThrow('Nothing to capture at 0 × 900');
+  await expect(answer).rejects.toThrow('Nothing to capture at 0 × 90');
 });
 
 it('fails what waits, and every later call, once the worker has stopped', async () => {
@@ -113,7 +115,7 @@ it('draws a capture without faces that do not come, once it has waited its limit
     await jest.advanceTimersByTimeAsync(FACES_WAIT_MS - 1);
     expect(drawn).toBe(false);
     await jest.advanceTimersByTimeAsync(10);
-    await expect(capture).resolves.toMatchObject({ width: 360, height: 300 });
+    await expect(capture).resolves.toMatchObject({ width: 360, height: 30 });
   } finally {
     jest.useRealTimers();
   }
