@@ -23,7 +23,7 @@ export interface PictureBytes {
   buffer: Buffer;
 }
 
-/** The pictures tests pick (made by e2e/make-fixtures.js): wide.png, narrow.jpg, tiny.png, rotated.jpg, broken.png. */
+/** The pictures tests pick (made by e2e/make-fixtures.js): wide.png, narrow.jpg, tiny.png, rotated.jpg, photo.avif, broken.png. */
 export const FIXTURES = path.join(__dirname, 'fixtures');
 
 type Records = Pick<
