@@ -33,7 +33,11 @@ test.describe('in a consent region', () => {
     // Nothing else waits: the home screen is drawn under the form.
     await expect(shown(app, 'home-cta')).toBeVisible();
     expect(await device.consentCalls()).toEqual(['requestInfoUpdate', 'loadAndShowConsentFormIfRequired']);
+    // The form takes no back action: it closes only with an answer.
+    await device.back();
     await page.waitForTimeout(300);
+    await expect(page.getByTestId('consent-form')).toBeVisible();
+    await expect(app.getByTestId('exit-sheet')).toHaveCount(0);
     expect(await device.ads()).toEqual([]);
 
     await device.answerConsent('consent', 'consent');
