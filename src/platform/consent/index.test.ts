@@ -14,19 +14,11 @@ const mockNative = {
   getTCString: jest.fn(),
 };
 
-jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  // The modules the adapter never reaches (ads, banners, pools) only need to exist.
-  const inert = new Proxy({} as Record<string, jest.Mock>, {
-    get: (target, name: string) => (target[name] ??= jest.fn()),
-  });
-  const find = (name: string) => (name === 'RNGoogleMobileAdsConsentModule' ? mockNative : null);
-  return {
-    ...actual,
-    get: (name: string) => find(name) ?? actual.get(name) ?? inert,
-    getEnforcing: (name: string) => find(name) ?? actual.get(name) ?? inert,
-  };
-});
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
+  jest
+    .requireActual('../../../test/turboModules')
+    .registryWith((name: string) => (name === 'RNGoogleMobileAdsConsentModule' ? mockNative : null)),
+);
 
 /** The native module's consent information. */
 function nativeInfo(canRequestAds: boolean, privacyOptions: 'REQUIRED' | 'NOT_REQUIRED' | 'UNKNOWN') {
