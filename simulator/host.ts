@@ -63,6 +63,8 @@ export class SimulatedPhone implements DeviceHost {
   showingAd: number | null = null;
   /** Whether ad loads are held: then none finishes. */
   adLoadsHeld = false;
+  /** Settles when held consent updates may finish; null while none are held. */
+  consentHeld: { promise: Promise<void>; release: () => void } | null = null;
   notices: Notice[] = [];
   /** The consent service's form drawn over the phone, if one is. */
   consentForm: { kind: ConsentFormKind; answer: (answer: ConsentAnswer) => void } | null = null;
@@ -83,8 +85,6 @@ export class SimulatedPhone implements DeviceHost {
   #noticeId = 0;
   #consoleSize = 0;
   #consentRegion: ConsentRegion = 'other';
-  /** Settles when held consent updates may finish; null while none are held. */
-  consentHeld: { promise: Promise<void>; release: () => void } | null = null;
   /** This process's consent status: unknown until its information update. */
   #consentRequired = false;
   readonly #consent: StoredConsent = {
@@ -245,6 +245,7 @@ export class SimulatedPhone implements DeviceHost {
     if (this.exited) return;
     this.device.exitStatus = status;
     this.showingAd = null;
+    this.consentForm = null;
     this.#changed();
   }
 

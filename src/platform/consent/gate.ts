@@ -28,7 +28,8 @@ export interface ConsentGate {
 /**
  * Ads may be requested where the SDK says so, unless the user refused: where the consent
  * message applies, "Do not consent" (no TCF purpose 1, storage and access on the device)
- * still lets the SDK request ads, but the ad network serves none, so none is requested.
+ * still lets the SDK request ads, of which Google would serve limited ones only. The app
+ * takes it as the refusal it is and requests none.
  */
 export function consentGate(consent: AdsConsent, errors: UncaughtErrors): ConsentGate {
   let gathering: Promise<void> | null = null;

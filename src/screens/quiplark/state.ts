@@ -53,7 +53,10 @@ export class _QuiplarkState {
     this._rng = services.random.create();
   }
 
-  /** Runs once, before the first build: the page's own interstitial ad, loading once ads may be requested. */
+  /**
+   * Runs once, before the first build: the page's own interstitial ad, made at once and
+   * loading once ads may be requested.
+   */
   initState(): void {
     let ad: InterstitialAd;
     try {
