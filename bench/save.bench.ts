@@ -15,10 +15,12 @@ import { encodePng, regionHandle, registerCaptureRegion, renderScene } from '../
 import { captionLayout, type MemeScene } from '../src/meme/draw';
 import { pictureNeed, preparePicture } from '../src/meme/picture';
 import { captionFontBytes, loadCaptionFontFromDisk } from '../src/meme/testing';
+import { consentGate } from '../src/platform/consent/gate';
 import { orderedFileSystem } from '../src/platform/files/ordered';
 import type { Services } from '../src/platform/services';
 import type { Imaging } from '../src/platform/imaging/types';
 import { _QuiplarkState } from '../src/screens/quiplark/state';
+import { fakeConsent } from '../test/fakeServices';
 import { inThreadWorker } from '../test/imagingWorker';
 import { makePhotos } from './makePhotos';
 
@@ -101,6 +103,7 @@ function benchServices(
       initialize: async () => true,
       createInterstitial: () => ({ load: async () => true, show: async () => true }),
     }),
+    consent: consentGate(fakeConsent().facility, { install: () => undefined, report: () => undefined }),
     picker: { pickImage: async () => null },
     permissions: { request: async () => ({ photos: 'granted', storage: 'granted' }) },
     gallery: { saveImage: async () => ({ isSuccess: true }) },

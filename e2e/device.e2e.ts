@@ -7,7 +7,7 @@ import type { Frame } from '@playwright/test';
 
 import type { InterstitialAd } from '../src/platform/ads/types';
 import type { FailingCall } from '../simulator/types';
-import { expect, FIXTURES, test } from './fixtures';
+import { expect, FIXTURES, shown, test } from './fixtures';
 
 const ANDROID_DOCUMENTS = '/data/user/0/com.quiplark.app/files';
 
@@ -68,6 +68,14 @@ test('window.simulatedDevice has exactly the documented shape', async ({ page })
     holdAdLoads: 'function',
     showingAd: 'function',
     closeAd: 'function',
+    consentCalls: 'object',
+    consentAnswers: 'object',
+    consentRegion: 'function',
+    setConsentRegion: 'function',
+    consentForm: 'function',
+    answerConsentForm: 'function',
+    holdConsentUpdates: 'function',
+    releaseConsentUpdates: 'function',
   });
 });
 
@@ -460,6 +468,31 @@ test('the font size comes from the address, and a change in the panel reaches th
   await page.evaluate(() => window.simulatedDevice!.setFontScale(1));
   await expect(title).toHaveCSS('font-size', '27px');
   await expect(page.getByTestId('device-font-scale')).toHaveValue('1');
+});
+
+test('the consent region comes from the address, and a change in the panel counts from the next start', async ({
+  device,
+  page,
+  app,
+}) => {
+  await page.goto('/?region=eea&fontScale=1.5');
+  await expect(page.getByTestId('device-consent-region')).toHaveValue('eea');
+  await expect(page.getByTestId('consent-form')).toBeVisible();
+  await device.answerConsent('consent', 'refuse');
+
+  await page.getByTestId('device-consent-region').selectOption('other');
+  expect(page.url()).not.toContain('region=');
+  expect(page.url()).toContain('fontScale=1.5');
+  expect(await page.evaluate(() => window.simulatedDevice!.consentRegion())).toBe('other');
+  // Elsewhere the kept refusal no longer counts: the next process requests ads.
+  await page.getByTestId('device-restart').click();
+  await expect(shown(app, 'home-cta')).toBeVisible();
+  await expect.poll(async () => (await device.ads()).map(({ op }) => op)).toEqual(['initialize']);
+
+  await page.getByTestId('device-consent-region').selectOption('eea');
+  expect(page.url()).toContain('region=eea');
+  await page.getByTestId('device-font-scale').selectOption('2');
+  expect(page.url()).toContain('region=eea');
 });
 
 test('Montserrat is registered as one family with four weights', async ({ device }) => {

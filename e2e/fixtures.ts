@@ -9,7 +9,7 @@ import {
 import path from 'path';
 import { PNG } from 'pngjs';
 
-import type { FailingCall, SimulatedDevice } from '../simulator/types';
+import type { ConsentAnswer, FailingCall, SimulatedDevice } from '../simulator/types';
 
 export { expect };
 
@@ -23,7 +23,7 @@ export interface PictureBytes {
   buffer: Buffer;
 }
 
-/** The pictures tests pick (made by e2e/make-fixtures.js): wide.png, narrow.jpg, tiny.png, rotated.jpg, broken.png. */
+/** The pictures tests pick (made by e2e/make-fixtures.js): wide.png, narrow.jpg, tiny.png, rotated.jpg, photo.avif, broken.png. */
 export const FIXTURES = path.join(__dirname, 'fixtures');
 
 type Records = Pick<
@@ -38,6 +38,8 @@ type Records = Pick<
   | 'ads'
   | 'loadedAds'
   | 'exitStatus'
+  | 'consentCalls'
+  | 'consentAnswers'
 >;
 
 /** The simulated phone as a test drives it: its records, its failures and its hardware. */
@@ -63,6 +65,21 @@ export class Device {
   ads = () => this.read('ads');
   loadedAds = () => this.read('loadedAds');
   exitStatus = () => this.read('exitStatus');
+  consentCalls = () => this.read('consentCalls');
+  consentAnswers = () => this.read('consentAnswers');
+
+  /** The consent service's form drawn over the phone ('consent', 'privacy-options'), or null. */
+  consentForm(): Promise<string | null> {
+    return this.page.evaluate(() => window.simulatedDevice!.consentForm());
+  }
+
+  /** Waits for the consent service's form of that kind over the phone and answers it with its button. */
+  async answerConsent(kind: 'consent' | 'privacy-options', answer: ConsentAnswer): Promise<void> {
+    const form = this.page.getByTestId('consent-form');
+    await expect(form).toHaveAttribute('data-kind', kind);
+    await form.getByTestId(answer === 'consent' ? 'consent-accept' : 'consent-refuse').click();
+    await expect(form).toHaveCount(0);
+  }
 
   /** Full paths of the files in the app's documents folder. */
   files(): Promise<string[]> {

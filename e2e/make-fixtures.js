@@ -1,12 +1,27 @@
 // Draws the pictures the end-to-end tests pick, into e2e/fixtures/. Run: node e2e/make-fixtures.js
 // Each has plain colour blocks, so a test can tell from pixels how it was scaled and turned.
+// The AVIF needs libavif's avifenc (Debian: apt-get install libavif-bin).
+const { execFileSync } = require('child_process');
 const fs = require('fs');
+const os = require('os');
 const path = require('path');
 const CanvasKitInit = require('canvaskit-wasm/bin/full/canvaskit');
 
 const { withOrientation } = require('../test/exif');
 
 const OUT = path.join(__dirname, 'fixtures');
+
+/** The PNG written again as a lossless AVIF by avifenc. */
+function avif(png) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'avif-'));
+  try {
+    fs.writeFileSync(path.join(dir, 'in.png'), png);
+    execFileSync('avifenc', ['--lossless', path.join(dir, 'in.png'), path.join(dir, 'out.avif')]);
+    return fs.readFileSync(path.join(dir, 'out.avif'));
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 function picture(CK, width, height, blocks, format) {
   const surface = CK.MakeSurface(width, height);
@@ -67,6 +82,14 @@ CanvasKitInit({}).then((CK) => {
         'jpeg',
       ),
       6,
+    ),
+    // 3:2, as phones take photos, in a format Skia on the phones does not read.
+    'photo.avif': avif(
+      picture(CK, 240, 160, [
+        [0, 0, 120, 160, '#E53935'],
+        [120, 0, 120, 160, '#1E88E5'],
+        [0, 0, 240, 20, '#43A047'],
+      ]),
     ),
     // Not a picture at all, named as one.
     'broken.png': Buffer.from('this is not a picture\n'),

@@ -114,6 +114,18 @@ const PICTURES: { picture: string; address: string; width: number; check: (png: 
     },
   },
   {
+    // An AVIF, as some phones save: 240 × 160 at 900 high is 1350 wide, cut to 1080.
+    picture: 'photo.avif',
+    address: '/',
+    width: 360,
+    check(png) {
+      expect(paintedSpan(png, 450)).toEqual([0, 1079]);
+      expect(isColour(png, 0, 450, RED) && isColour(png, 1079, 450, BLUE)).toBe(true);
+      // Its green top band, 20 of 160 rows: 112 of 900.
+      expect(isColour(png, 5, 100, GREEN) && isColour(png, 5, 125, RED)).toBe(true);
+    },
+  },
+  {
     // 3 × 2 scaled up to 1350 × 900, cut to 1080: red, green, blue columns of 450.
     picture: 'tiny.png',
     address: '/',

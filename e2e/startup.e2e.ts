@@ -28,5 +28,7 @@ test.describe('on an unsupported platform', () => {
     await expect.poll(() => device.console()).toEqual([expect.stringContaining('Unsupported platform')]);
     await expect(app.locator('#root')).toBeEmpty();
     expect(await device.ads()).toEqual([]);
+    // The identifier is read before consent is asked for.
+    expect(await device.consentCalls()).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@
 import type { BackHandlerFn } from '../src/platform/back/types';
 import { choosePicture } from './chooser';
 import { publishDevice, publishedHost } from './global';
-import { fontScaleFrom, SimulatedPhone } from './host';
+import { consentRegionFrom, fontScaleFrom, SimulatedPhone } from './host';
 import type { DeviceHost } from './types';
 
 export { permissionNamesFor } from './paths';
@@ -47,6 +47,7 @@ function localDevice(): DeviceHost {
     size(),
     fontScaleFrom(address.get('fontScale')),
   );
+  phone.device.setConsentRegion(consentRegionFrom(address.get('region')));
   window.addEventListener('resize', () => phone.setScreen(size()));
   publishDevice(window, phone);
   return phone;

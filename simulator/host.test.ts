@@ -58,3 +58,58 @@ describe("the device's own reads", () => {
     expect([...(await device.device.readFile(`${folder}/screenshot3.png`))]).toEqual([1, 2, 3]);
   });
 });
+
+describe('the consent service', () => {
+  /** Starts the consent gathering an app makes at start-up: the update, then the form if required. */
+  async function gather(device: SimulatedPhone) {
+    await device.consentRequestInfoUpdate();
+    return device.consentShowFormIfRequired();
+  }
+
+  it('in a consent region asks once, keeps the answer across processes, and counts "Do not consent" as answered', async () => {
+    const device = phone();
+    device.device.setConsentRegion('eea');
+    expect(await device.consentInfo()).toEqual({ canRequestAds: false, privacyOptionsRequired: false });
+    const gathering = gather(device);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(device.device.consentForm()).toBe('consent');
+    device.device.answerConsentForm('refuse');
+    expect(await gathering).toEqual({ canRequestAds: true, privacyOptionsRequired: true });
+    expect(await device.consentChoices()).toEqual({
+      gdprApplies: true,
+      storeAndAccessInformationOnDevice: false,
+    });
+
+    device.connectApp({ back: () => true });
+    expect(await gather(device)).toEqual({ canRequestAds: true, privacyOptionsRequired: true });
+    expect(device.device.consentForm()).toBeNull();
+    const options = device.consentShowPrivacyOptions();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(device.device.consentForm()).toBe('privacy-options');
+    device.device.answerConsentForm('consent');
+    await options;
+    expect((await device.consentChoices()).storeAndAccessInformationOnDevice).toBe(true);
+    expect(device.device.consentAnswers).toEqual(['refuse', 'consent']);
+  });
+
+  it('elsewhere needs no form and offers no privacy options', async () => {
+    const device = phone();
+    expect(await gather(device)).toEqual({ canRequestAds: true, privacyOptionsRequired: false });
+    expect(await device.consentChoices()).toEqual({
+      gdprApplies: false,
+      storeAndAccessInformationOnDevice: false,
+    });
+    await expect(device.consentShowPrivacyOptions()).rejects.toThrow('Privacy options form is not required.');
+  });
+
+  it('after a failed update, keeps what the last one stored', async () => {
+    const device = phone();
+    device.device.failNext('consent.requestInfoUpdate', 'no network');
+    await expect(device.consentRequestInfoUpdate()).rejects.toThrow('no network');
+    expect((await device.consentInfo()).canRequestAds).toBe(false);
+    await device.consentRequestInfoUpdate();
+    device.device.failNext('consent.requestInfoUpdate', 'no network');
+    await expect(device.consentRequestInfoUpdate()).rejects.toThrow('no network');
+    expect((await device.consentInfo()).canRequestAds).toBe(true);
+  });
+});

@@ -3,8 +3,12 @@
 
 import * as storage from './opfs';
 import { absolutePath, documentsFolderFor, fileUri, pickerCacheFor } from './paths';
+import type { ConsentChoices, ConsentInfo } from '../src/platform/consent/types';
 import type {
   AdsCall,
+  ConsentAnswer,
+  ConsentFormKind,
+  ConsentRegion,
   DeviceHost,
   FailingCall,
   GalleryEntry,
@@ -16,6 +20,8 @@ import type {
 /** How long an ad takes to load, and how long a notice stays over the phone. */
 const AD_LOAD_MS = 250;
 const NOTICE_MS = 2500;
+/** How long the consent service takes to answer an information update. */
+const CONSENT_UPDATE_MS = 50;
 /**
  * Characters the console keeps, as a phone's log buffer does: past it the oldest lines go.
  * Room for several Saves, whose byte lines run to millions of characters each.
@@ -28,6 +34,19 @@ export const PERMISSION_STATUSES = ['granted', 'denied', 'blocked', 'limited', '
 export function fontScaleFrom(value: string | null): number {
   const scale = Number(value);
   return value && scale >= 0.5 && scale <= 3 ? scale : 1;
+}
+
+/** The consent region an address's `region` asks for: a consent region for `eea`, else elsewhere. */
+export function consentRegionFrom(value: string | null): ConsentRegion {
+  return value === 'eea' ? 'eea' : 'other';
+}
+
+/** What the consent service keeps on the phone between app processes, as the SDK stores it. */
+interface StoredConsent {
+  answer: ConsentAnswer | null;
+  canRequestAds: boolean;
+  privacyOptionsRequired: boolean;
+  gdprApplies: boolean;
 }
 
 interface AdState {
@@ -44,7 +63,11 @@ export class SimulatedPhone implements DeviceHost {
   showingAd: number | null = null;
   /** Whether ad loads are held: then none finishes. */
   adLoadsHeld = false;
+  /** Settles when held consent updates may finish; null while none are held. */
+  consentHeld: { promise: Promise<void>; release: () => void } | null = null;
   notices: Notice[] = [];
+  /** The consent service's form drawn over the phone, if one is. */
+  consentForm: { kind: ConsentFormKind; answer: (answer: ConsentAnswer) => void } | null = null;
   /** Grows with every change, and `filesVersion` with every change of a file. */
   version = 0;
   filesVersion = 0;
@@ -61,6 +84,15 @@ export class SimulatedPhone implements DeviceHost {
   #saved = 0;
   #noticeId = 0;
   #consoleSize = 0;
+  #consentRegion: ConsentRegion = 'other';
+  /** This process's consent status: unknown until its information update. */
+  #consentRequired = false;
+  readonly #consent: StoredConsent = {
+    answer: null,
+    canRequestAds: false,
+    privacyOptionsRequired: false,
+    gdprApplies: false,
+  };
   readonly #listeners = new Set<() => void>();
   readonly #screenListeners = new Set<() => void>();
   readonly #documents: Promise<void>;
@@ -78,6 +110,8 @@ export class SimulatedPhone implements DeviceHost {
       openedLinks: [] as string[],
       ads: [] as AdsCall[],
       loadedAds: [] as number[],
+      consentCalls: [] as string[],
+      consentAnswers: [] as ConsentAnswer[],
     };
     this.device = {
       os,
@@ -105,6 +139,29 @@ export class SimulatedPhone implements DeviceHost {
       },
       showingAd: () => this.showingAd,
       closeAd: () => this.closeAd(),
+      consentRegion: () => this.#consentRegion,
+      setConsentRegion: (region) => {
+        this.#consentRegion = region;
+        this.#changed();
+      },
+      consentForm: () => this.consentForm?.kind ?? null,
+      answerConsentForm: (answer) => {
+        if (!this.consentForm) throw new Error('No consent form is shown');
+        this.consentForm.answer(answer);
+      },
+      holdConsentUpdates: () => {
+        if (!this.consentHeld) {
+          let release!: () => void;
+          const promise = new Promise<void>((resolve) => (release = resolve));
+          this.consentHeld = { promise, release };
+        }
+        this.#changed();
+      },
+      releaseConsentUpdates: () => {
+        this.consentHeld?.release();
+        this.consentHeld = null;
+        this.#changed();
+      },
     };
   }
 
@@ -153,6 +210,9 @@ export class SimulatedPhone implements DeviceHost {
     this.#app = app;
     this.#screenListeners.clear();
     this.showingAd = null;
+    // A form of the process before is gone with it; what was answered stays stored.
+    this.consentForm = null;
+    this.#consentRequired = false;
     this.device.exitStatus = null;
     this.#changed();
   }
@@ -185,10 +245,13 @@ export class SimulatedPhone implements DeviceHost {
     if (this.exited) return;
     this.device.exitStatus = status;
     this.showingAd = null;
+    this.consentForm = null;
     this.#changed();
   }
 
   back(): void {
+    // The consent forms take no back action: they close only with an answer.
+    if (this.consentForm) return;
     if (this.showingAd !== null) {
       // As on Android, the back action closes an interstitial; the app never sees it.
       this.closeAd();
@@ -341,6 +404,85 @@ export class SimulatedPhone implements DeviceHost {
       this.showingAd = ad;
       this.#changed();
       return true;
+    });
+  }
+
+  /** The consent stored on the phone, as the info the SDK gives. */
+  #consentInfo(): ConsentInfo {
+    const { canRequestAds, privacyOptionsRequired } = this.#consent;
+    return { canRequestAds, privacyOptionsRequired };
+  }
+
+  #recordConsent(op: string): void {
+    if (this.exited) return;
+    this.device.consentCalls.push(op);
+    this.#changed();
+  }
+
+  consentRequestInfoUpdate(): Promise<ConsentInfo> {
+    this.#recordConsent('requestInfoUpdate');
+    return this.#run('consent.requestInfoUpdate', async () => {
+      await this.consentHeld?.promise;
+      await delay(CONSENT_UPDATE_MS);
+      const applies = this.#consentRegion === 'eea';
+      const consent = this.#consent;
+      consent.gdprApplies = applies;
+      consent.privacyOptionsRequired = applies;
+      this.#consentRequired = applies && consent.answer === null;
+      // Answered once, or needed nowhere here: ads may be requested.
+      consent.canRequestAds = !this.#consentRequired;
+      this.#changed();
+      return this.#consentInfo();
+    });
+  }
+
+  consentShowFormIfRequired(): Promise<ConsentInfo> {
+    this.#recordConsent('loadAndShowConsentFormIfRequired');
+    return this.#run('consent.loadAndShowConsentFormIfRequired', async () => {
+      if (this.#consentRequired) await this.#showConsentForm('consent');
+      return this.#consentInfo();
+    });
+  }
+
+  consentInfo(): Promise<ConsentInfo> {
+    this.#recordConsent('getConsentInfo');
+    return this.#run(null, async () => this.#consentInfo());
+  }
+
+  consentChoices(): Promise<ConsentChoices> {
+    this.#recordConsent('getUserChoices');
+    return this.#run(null, async () => ({
+      gdprApplies: this.#consent.gdprApplies,
+      storeAndAccessInformationOnDevice: this.#consent.gdprApplies && this.#consent.answer === 'consent',
+    }));
+  }
+
+  consentShowPrivacyOptions(): Promise<ConsentInfo> {
+    this.#recordConsent('showPrivacyOptionsForm');
+    return this.#run('consent.showPrivacyOptionsForm', async () => {
+      if (!this.#consent.privacyOptionsRequired) throw new Error('Privacy options form is not required.');
+      await this.#showConsentForm('privacy-options');
+      return this.#consentInfo();
+    });
+  }
+
+  /** Draws the form over the phone until it is answered; the answer is stored, whichever it is. */
+  #showConsentForm(kind: ConsentFormKind): Promise<void> {
+    return new Promise((resolve) => {
+      const form = {
+        kind,
+        answer: (answer: ConsentAnswer) => {
+          if (this.consentForm !== form) return;
+          this.consentForm = null;
+          this.device.consentAnswers.push(answer);
+          Object.assign(this.#consent, { answer, canRequestAds: true });
+          this.#consentRequired = false;
+          this.#changed();
+          resolve();
+        },
+      };
+      this.consentForm = form;
+      this.#changed();
     });
   }
 

@@ -5,11 +5,11 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { publishDevice } from './global';
-import { fontScaleFrom, PERMISSION_STATUSES, SimulatedPhone } from './host';
+import { consentRegionFrom, fontScaleFrom, PERMISSION_STATUSES, SimulatedPhone } from './host';
 import { documentsFolderFor, permissionNamesFor } from './paths';
 import type { ListedFile } from './opfs';
 import { DEVICE_CSS } from './pageStyle';
-import type { GalleryEntry, ScreenSize } from './types';
+import type { ConsentFormKind, ConsentRegion, GalleryEntry, ScreenSize } from './types';
 
 interface PhoneSize {
   key: string;
@@ -45,12 +45,21 @@ function screenOf({ size, landscape }: Held): ScreenSize {
   return landscape ? { width: size.height, height: size.width } : { width: size.width, height: size.height };
 }
 
-function deviceAddress(os: string, held: Held, fontScale: number): string {
+function deviceAddress(os: string, held: Held, fontScale: number, region?: ConsentRegion): string {
   const address = new URLSearchParams({ os, size: held.size.key });
   if (held.landscape) address.set('landscape', '1');
   if (fontScale !== 1) address.set('fontScale', String(fontScale));
+  // Kept from the address shown unless a new one is given.
+  const consentRegion =
+    region ?? consentRegionFrom(new URLSearchParams(window.location.search).get('region'));
+  if (consentRegion !== 'other') address.set('region', consentRegion);
   return `/?${address}`;
 }
+
+const CONSENT_REGIONS: { key: ConsentRegion; label: string }[] = [
+  { key: 'other', label: 'elsewhere' },
+  { key: 'eea', label: 'EEA, UK, Switzerland' },
+];
 
 function appAddress(os: string, screen: ScreenSize): string {
   return `/?${new URLSearchParams({ app: '1', os, w: String(screen.width), h: String(screen.height) })}`;
@@ -65,6 +74,7 @@ export function showDevicePage(): void {
     landscape: address.get('landscape') === '1',
   };
   const phone = new SimulatedPhone(os, screenOf(held), fontScaleFrom(address.get('fontScale')));
+  phone.device.setConsentRegion(consentRegionFrom(address.get('region')));
   // Set before the iframe exists, so the app finds its device on its first look.
   publishDevice(window, phone);
 
@@ -145,6 +155,7 @@ function DevicePage({ phone, initial }: { phone: SimulatedPhone; initial: Held }
             {phone.showingAd !== null && (
               <Interstitial ad={phone.showingAd} onClose={() => phone.closeAd()} />
             )}
+            {phone.consentForm && <ConsentForm phone={phone} kind={phone.consentForm.kind} />}
             {ended && (
               <div className="ended" data-testid="device-exit">
                 <div className="ended-card">
@@ -213,6 +224,39 @@ function Interstitial({ ad, onClose }: { ad: number; onClose: () => void }) {
       <div className="ad-badge">Test Ad</div>
       <div className="ad-title">Interstitial #{ad}</div>
       <p>A full-screen test advertisement. Close it to go back to the app.</p>
+    </div>
+  );
+}
+
+/** The consent service's form over the phone, as Google's consent message offers its two answers. */
+function ConsentForm({ phone, kind }: { phone: SimulatedPhone; kind: ConsentFormKind }) {
+  const title = kind === 'consent' ? 'Quiplark asks for your consent' : 'Privacy options';
+  return (
+    <div className="consent" data-testid="consent-form" data-kind={kind} role="dialog" aria-label={title}>
+      <div className="consent-card">
+        <div className="ad-badge">Consent form</div>
+        <strong className="consent-title">{title}</strong>
+        <p>
+          Quiplark and its partners would store and read information on your device and use your data for
+          personalised ads and measurement.
+        </p>
+        <div className="consent-answers">
+          <button
+            type="button"
+            data-testid="consent-refuse"
+            onClick={() => phone.device.answerConsentForm('refuse')}
+          >
+            Do not consent
+          </button>
+          <button
+            type="button"
+            data-testid="consent-accept"
+            onClick={() => phone.device.answerConsentForm('consent')}
+          >
+            Consent
+          </button>
+        </div>
+      </div>
     </div>
   );
 }
@@ -303,7 +347,7 @@ function Panel({
           Process:{' '}
           {device.exitStatus === null ? 'running' : <strong>ended, exit status {device.exitStatus}</strong>}
         </p>
-        {(phone.pendingFailures().length > 0 || phone.adLoadsHeld) && (
+        {(phone.pendingFailures().length > 0 || phone.adLoadsHeld || phone.consentHeld) && (
           <ul className="failures">
             {phone.pendingFailures().map(([call, message]) => (
               <li key={call}>
@@ -311,6 +355,7 @@ function Panel({
               </li>
             ))}
             {phone.adLoadsHeld && <li>ad loads are held: none finishes</li>}
+            {phone.consentHeld && <li>consent updates are held: none finishes</li>}
           </ul>
         )}
       </section>
@@ -374,6 +419,32 @@ function Panel({
         <h2>Shared and opened</h2>
         <List title="Share sheet" items={device.shared} testID="device-shared" pre />
         <List title="Links" items={device.openedLinks} testID="device-links" />
+      </section>
+
+      <section>
+        <h2>Consent</h2>
+        <div className="controls">
+          <label>
+            Region{' '}
+            <select
+              value={device.consentRegion()}
+              data-testid="device-consent-region"
+              onChange={(event) => {
+                const region = consentRegionFrom(event.target.value);
+                device.setConsentRegion(region);
+                window.history.replaceState(null, '', deviceAddress(device.os, held, fontScale, region));
+              }}
+            >
+              {CONSENT_REGIONS.map(({ key, label }) => (
+                <option key={key} value={key}>
+                  {label}
+                </option>
+              ))}
+            </select>
+          </label>
+        </div>
+        <List title="Calls" items={device.consentCalls} testID="device-consent-calls" />
+        <List title="Answers" items={device.consentAnswers} testID="device-consent-answers" />
       </section>
 
       <section>

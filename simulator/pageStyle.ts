@@ -32,6 +32,16 @@ body { margin: 0; overflow: auto; background: #e9eaee; color: #1d1f24;
 .ad-badge { background: #fbc02d; color: #000; font-weight: 700; padding: 2px 8px; border-radius: 4px; }
 .ad-title { font-size: 26px; font-weight: 700; margin: 16px 0 8px; }
 
+.consent { position: absolute; inset: 0; z-index: 4; background: rgba(0,0,0,.45); display: flex;
+  align-items: flex-end; }
+.consent-card { background: #fff; color: #202124; padding: 20px; border-radius: 16px 16px 0 0;
+  display: flex; flex-direction: column; align-items: flex-start; gap: 8px; width: 100%; box-sizing: border-box; }
+.consent-title { font-size: 18px; }
+.consent-answers { display: flex; gap: 12px; align-self: stretch; justify-content: flex-end; }
+.consent-answers button { min-height: 40px; padding: 0 16px; border-radius: 20px; border: 1px solid #1a73e8;
+  background: #fff; color: #1a73e8; font-weight: 600; cursor: pointer; }
+.consent-answers button[data-testid='consent-accept'] { background: #1a73e8; color: #fff; }
+
 .ended { position: absolute; inset: 0; z-index: 5; background: rgba(0,0,0,.35); display: flex;
   align-items: center; justify-content: center; }
 .ended-card { display: flex; flex-direction: column; align-items: center; gap: 6px; background: #fff;

@@ -1,3 +1,5 @@
+import type { ConsentChoices, ConsentInfo } from '../src/platform/consent/types';
+
 /**
  * A call that `failNext` makes fail, named `<facility>.<operation>` after the app's
  * facility in src/platform/<facility>/ and its operation there.
@@ -14,7 +16,19 @@ export type FailingCall =
   | 'ads.initialize'
   | 'ads.createInterstitial'
   | 'ads.load'
-  | 'ads.show';
+  | 'ads.show'
+  | 'consent.requestInfoUpdate'
+  | 'consent.loadAndShowConsentFormIfRequired'
+  | 'consent.showPrivacyOptionsForm';
+
+/** Where the phone is, for the consent service: a consent region (the EEA, the UK, Switzerland) or elsewhere. */
+export type ConsentRegion = 'eea' | 'other';
+
+/** The two answers the consent form and the privacy options form offer. */
+export type ConsentAnswer = 'consent' | 'refuse';
+
+/** The form the consent service draws over the phone. */
+export type ConsentFormKind = 'consent' | 'privacy-options';
 
 export interface GalleryEntry {
   bytes: Uint8Array;
@@ -65,6 +79,21 @@ export interface SimulatedDevice {
   showingAd(): number | null;
   /** Closes the ad drawn over the phone, as its close button does. */
   closeAd(): void;
+  /** The calls of the app's consent facility, by operation name, in order. */
+  consentCalls: string[];
+  /** Each answer given in a consent or privacy options form, in order. */
+  consentAnswers: ConsentAnswer[];
+  /** Where the phone is; it counts from the app's next consent information update. */
+  consentRegion(): ConsentRegion;
+  setConsentRegion(region: ConsentRegion): void;
+  /** The consent service's form drawn over the phone, or null. */
+  consentForm(): ConsentFormKind | null;
+  /** Answers the form drawn over the phone, as its buttons do. */
+  answerConsentForm(answer: ConsentAnswer): void;
+  /** From now on consent information updates do not finish, as on a slow network, until released. */
+  holdConsentUpdates(): void;
+  /** Lets the held consent information updates finish, and those after them. */
+  releaseConsentUpdates(): void;
 }
 
 /** The phone's logical screen, in the orientation it is held. */
@@ -121,4 +150,11 @@ export interface DeviceHost {
   adsCreate(unitId: string): number;
   adsLoad(ad: number): Promise<boolean>;
   adsShow(ad: number): Promise<boolean>;
+
+  consentRequestInfoUpdate(): Promise<ConsentInfo>;
+  /** Draws the consent form over the phone where consent is required, and answers once it is answered. */
+  consentShowFormIfRequired(): Promise<ConsentInfo>;
+  consentInfo(): Promise<ConsentInfo>;
+  consentChoices(): Promise<ConsentChoices>;
+  consentShowPrivacyOptions(): Promise<ConsentInfo>;
 }

@@ -11,7 +11,7 @@ import { AdManager } from './ad_manager';
 import { loadCaptionFonts } from './meme/captionFonts';
 import { getAdsClient } from './platform/ads';
 import { uncaughtErrors } from './platform/errors';
-import { useServices } from './platform/services';
+import { platformServices, useServices } from './platform/services';
 import { HomePage } from './screens/homepage';
 import type { AppPages } from './screens/pages';
 import { Quiplark } from './screens/quiplark';
@@ -24,16 +24,24 @@ const Stack = createNativeStackNavigator<AppPages>();
 /** The one navigation stack; tests read its pages through this. */
 export const navigationRef = createNavigationContainerRef<AppPages>();
 
-/** Starts the ads client's initialisation with the platform's application identifier. */
+/**
+ * Starts gathering consent, and the ads client's initialisation with the platform's
+ * application identifier once the consent SDK says ads may be requested (its app
+ * measurement starts with it). The identifier is read at once.
+ */
 function _initAdMob(): Promise<boolean> {
   const client = getAdsClient();
-  return client.initialize(AdManager.appId);
+  const appId = AdManager.appId;
+  const { consent } = platformServices;
+  void consent.gather();
+  return consent.whenAdsAllowed().then(() => client.initialize(appId));
 }
 
 export function main(): void {
   // 1. Ready the toolkit: the handler of uncaught asynchronous errors.
   uncaughtErrors.install();
   // 2. Not waited for; on an unsupported platform this throws and no screen is ever shown.
+  // Consent is gathered meanwhile: nothing but the ads waits for it.
   void _initAdMob();
   // 3.
   registerRootComponent(MyApp);

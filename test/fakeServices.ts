@@ -2,6 +2,8 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import type { InterstitialAd } from '../src/platform/ads/types';
+import { consentGate } from '../src/platform/consent/gate';
+import type { AdsConsent, ConsentChoices, ConsentInfo } from '../src/platform/consent/types';
 import { backgroundImaging } from '../src/platform/imaging/background';
 import { errorText } from '../src/platform/errors/text';
 import type { AppPermission } from '../src/platform/permissions/types';
@@ -26,6 +28,39 @@ export function deferred<T>() {
 /** The phone's imaging adapter with its worklets run in place, inside the caller. */
 export function inlineImaging() {
   return backgroundImaging(async (worklet, ...args) => worklet(...args));
+}
+
+/**
+ * The consent SDK in memory. By default no consent is needed and ads may be requested; set
+ * `info` and `choices` to what the SDK is to answer, and `form` to a promise the consent
+ * form stays open until. Every call is recorded by name.
+ */
+export function fakeConsent() {
+  const consent = {
+    calls: [] as string[],
+    info: { canRequestAds: true, privacyOptionsRequired: false } as ConsentInfo,
+    choices: { gdprApplies: false, storeAndAccessInformationOnDevice: false } as ConsentChoices,
+    form: null as Promise<void> | null,
+    /** Errors the next calls of that name fail with. */
+    failures: new Map<string, Error>(),
+  };
+  const call = async <T>(name: string, answer: () => T | Promise<T>): Promise<T> => {
+    consent.calls.push(name);
+    const failure = consent.failures.get(name);
+    consent.failures.delete(name);
+    if (failure) throw failure;
+    return answer();
+  };
+  const facility: AdsConsent = {
+    requestInfoUpdate: () => call('requestInfoUpdate', () => consent.info),
+    loadAndShowConsentFormIfRequired: () =>
+      call('loadAndShowConsentFormIfRequired', async () => (await consent.form, consent.info)),
+    getConsentInfo: () => call('getConsentInfo', () => consent.info),
+    getUserChoices: () => call('getUserChoices', () => consent.choices),
+    showPrivacyOptionsForm: () =>
+      call('showPrivacyOptionsForm', async () => (await consent.form, consent.info)),
+  };
+  return { consent, facility };
 }
 
 type Answer<T> = T | Error | (() => Promise<T>);
@@ -65,6 +100,7 @@ export function fakeServices(os = 'android') {
     /** Errors the ads client throws at once, one per interstitial it is asked to make. */
     adRefusals: [] as Error[],
   };
+  const { consent, facility: consentFacility } = fakeConsent();
   const backHandlers: (() => boolean)[] = [];
   let width = 360;
   let textScale = 1;
@@ -84,6 +120,10 @@ export function fakeServices(os = 'android') {
           show: () => (record.ads.push({ op: 'show', ad }), Promise.resolve(true)),
         };
       },
+    }),
+    consent: consentGate(consentFacility, {
+      install() {},
+      report: (error) => void record.console.push(errorText(error)),
     }),
     picker: {
       pickImage: () => (record.picks++, answer(answers.picks, () => Promise.resolve(null))),
@@ -149,6 +189,8 @@ export function fakeServices(os = 'android') {
     services,
     record,
     answers,
+    /** The consent SDK the app meets (see fakeConsent). */
+    consent,
     /** The system back action: newest handler first, as on Android. */
     back(): boolean {
       for (const handler of [...backHandlers].reverse()) if (handler()) return true;

@@ -22,6 +22,12 @@ export interface StandInRuntime {
 
 export const runtimes: StandInRuntime[] = [];
 
+/**
+ * What a test makes go wrong, as on a phone whose worklets cannot start: `create` is thrown
+ * by every `createWorkletRuntime`, `schedule` by every `runOnRuntimeAsync`.
+ */
+export const faults: { create: Error | null; schedule: Error | null } = { create: null, schedule: null };
+
 function isWorklet(value: unknown): value is WorkletLike {
   return typeof value === 'function' && typeof (value as WorkletLike).__initData?.code === 'string';
 }
@@ -91,6 +97,7 @@ function rebuild(worklet: WorkletLike, made: Map<unknown, unknown>): WorkletLike
 }
 
 export function createWorkletRuntime(config: { name: string }): StandInRuntime {
+  if (faults.create) throw faults.create;
   const runtime = { name: config.name, jobs: 0, queue: Promise.resolve() };
   runtimes.push(runtime);
   return runtime;
@@ -101,6 +108,7 @@ export function runOnRuntimeAsync<Args extends unknown[], Result>(
   worklet: (...args: Args) => Result,
   ...args: Args
 ): Promise<Result> {
+  if (faults.schedule) throw faults.schedule;
   if (!isWorklet(worklet)) {
     throw new Error('[Worklets] The function passed to `runOnRuntimeAsync` is not a worklet.');
   }

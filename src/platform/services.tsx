@@ -6,6 +6,8 @@ import { announcer } from './announcer';
 import type { Announcer } from './announcer/types';
 import { systemBack } from './back';
 import type { SystemBack } from './back/types';
+import { adsConsent } from './consent';
+import { consentGate, type ConsentGate } from './consent/gate';
 import { documents } from './documents';
 import type { DocumentsLocator } from './documents/types';
 import { uncaughtErrors } from './errors';
@@ -45,6 +47,8 @@ export interface Services {
   identity: Identity;
   /** The one ads client of the process, made on first use. */
   ads: () => AdsClient;
+  /** Whether ads may be requested, as the consent SDK decides it for the process. */
+  consent: ConsentGate;
   picker: PicturePicker;
   permissions: PermissionRequester;
   gallery: GallerySaver;
@@ -69,6 +73,7 @@ export interface Services {
 export const platformServices: Services = {
   identity,
   ads: getAdsClient,
+  consent: consentGate(adsConsent, uncaughtErrors),
   picker,
   permissions,
   gallery,

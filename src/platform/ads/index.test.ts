@@ -12,19 +12,11 @@ const mockNative = {
   interstitialDestroy: jest.fn(),
 };
 
-jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  // The modules the adapter never reaches (consent, banners, pools) only need to exist.
-  const inert = new Proxy({} as Record<string, jest.Mock>, {
-    get: (target, name: string) => (target[name] ??= jest.fn()),
-  });
-  const find = (name: string) => (name.startsWith('RNGoogleMobileAds') ? mockNative : null);
-  return {
-    ...actual,
-    get: (name: string) => find(name) ?? actual.get(name) ?? inert,
-    getEnforcing: (name: string) => find(name) ?? actual.get(name) ?? inert,
-  };
-});
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
+  jest
+    .requireActual('../../../test/turboModules')
+    .registryWith((name: string) => (name.startsWith('RNGoogleMobileAds') ? mockNative : null)),
+);
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 

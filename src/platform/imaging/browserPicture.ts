@@ -4,7 +4,6 @@
 // back; the last step, the cut and the final scale, is the shared scaleAndCrop.
 import { AlphaType, ColorType, Skia, type SkImage } from '@shopify/react-native-skia';
 
-import { ascii } from '../../meme/header';
 import {
   isUndecodable,
   type PictureNeed,
@@ -13,16 +12,10 @@ import {
   scaleAndCrop,
 } from '../../meme/picture';
 
-/**
- * An ISO media file (AVIF, HEIF): the browser may decode it, Skia on the phones does not,
- * so here too it is no picture.
- */
-function isIsoMedia(bytes: Uint8Array): boolean {
-  return bytes.length >= 12 && ascii(bytes, 4, 4) === 'ftyp';
-}
-
+// The browser has the last word on ISO media files as on any other: Chromium reads AVIF
+// but not HEIC, which stays no picture here (the phones' picker re-encodes both for Skia).
 export async function prepareInBrowser(bytes: Uint8Array, need: PictureNeed | null): Promise<SkImage | null> {
-  if (isUndecodable(bytes) || isIsoMedia(bytes)) return null;
+  if (isUndecodable(bytes)) return null;
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {

@@ -1,4 +1,5 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { type ImagePickerAsset, launchImageLibraryAsync } from 'expo-image-picker';
 
 import { picker } from '.';
 
@@ -40,4 +41,88 @@ test("the picker's error comes back as the rejection", async () => {
   const error = new Error('Picker is already open');
   launch.mockRejectedValueOnce(error);
   await expect(picker.pickImage()).rejects.toBe(error);
+});
+
+describe('a picture the renderer cannot decode', () => {
+  // expo-image-manipulator's JavaScript is its native module (requireNativeModule, which the
+  // Jest preset stands in for): the native context and image are the stand-ins here.
+  const manipulate = jest.mocked(ImageManipulator.manipulate);
+  const PICKED = 'file:///data/user/0/com.quiplark.app/cache/ImagePicker/IMG_1234.heic';
+  const CONVERTED = 'file:///data/user/0/com.quiplark.app/cache/ImageManipulator/5f0c.jpg';
+
+  function systemDecoder({ decodes = true } = {}) {
+    const image = {
+      width: 4032,
+      height: 3024,
+      saveAsync: jest.fn(async () => ({ uri: CONVERTED, width: 4032, height: 3024 })),
+      release: jest.fn(),
+    };
+    const context = {
+      renderAsync: jest.fn(async () => {
+        if (!decodes) throw new Error('Loading bitmap failed');
+        return image;
+      }),
+      rotate: jest.fn(),
+      flip: jest.fn(),
+      resize: jest.fn(),
+      crop: jest.fn(),
+      release: jest.fn(),
+    };
+    manipulate.mockImplementation(() => context as never);
+    return { context, image };
+  }
+
+  function picked(asset: Partial<ImagePickerAsset>) {
+    launch.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: PICKED, width: 4032, height: 3024, type: 'image', ...asset } as ImagePickerAsset],
+    });
+    return picker.pickImage();
+  }
+
+  test.each(['image/heic', 'image/heif', 'image/avif', 'image/HEIC', 'image/heic-sequence'])(
+    '%s: decoded by the system and answered as a new JPEG, upright as the manipulator draws it',
+    async (mimeType) => {
+      const { context, image } = systemDecoder();
+      await expect(picked({ mimeType })).resolves.toBe(CONVERTED);
+      expect(manipulate.mock.calls).toEqual([[PICKED]]);
+      expect(image.saveAsync.mock.calls).toEqual([[{ format: SaveFormat.JPEG, compress: 1 }]]);
+      // The manipulator applies the EXIF orientation as it decodes: turning it here would turn it twice.
+      for (const action of [context.rotate, context.flip, context.resize, context.crop])
+        expect(action).not.toHaveBeenCalled();
+      expect(context.release).toHaveBeenCalledTimes(1);
+      expect(image.release).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test.each([
+    ['a JPEG', { mimeType: 'image/jpeg' }],
+    ['a PNG', { mimeType: 'image/png' }],
+    ['a WebP', { mimeType: 'image/webp' }],
+    ['a GIF', { mimeType: 'image/gif' }],
+    ['a pick of no known type', { mimeType: undefined }],
+    [
+      'a HEIC declaring more pixels than the renderer takes',
+      { mimeType: 'image/heic', width: 16384, height: 12288 },
+    ],
+  ])('%s is answered as picked, never re-encoded', async (_, asset) => {
+    systemDecoder();
+    await expect(picked(asset)).resolves.toBe(PICKED);
+    expect(manipulate).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the system cannot decode it either', () => systemDecoder({ decodes: false })],
+    [
+      'the manipulator is missing',
+      () =>
+        manipulate.mockImplementation(() => {
+          throw new Error("Cannot find native module 'ExpoImageManipulator'");
+        }),
+    ],
+  ])('when %s, the picked file is answered: it stays no picture', async (_, arrange) => {
+    const decoder = arrange();
+    await expect(picked({ mimeType: 'image/heic' })).resolves.toBe(PICKED);
+    if (decoder && 'context' in decoder) expect(decoder.context.release).toHaveBeenCalledTimes(1);
+  });
 });

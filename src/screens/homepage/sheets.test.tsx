@@ -72,6 +72,27 @@ describe('the settings sheet and the outbound actions', () => {
     expect(shown('settings-sheet')).toBe(true);
   });
 
+  it.each([
+    ['asks for a way back to the choices', true],
+    ['asks for none', false],
+  ])(
+    'where the consent message %s, a "Privacy choices" button opens the privacy options form: %p',
+    async (_, required) => {
+      const app = await startApp();
+      app.consent.info.privacyOptionsRequired = required;
+      await app.services.consent.gather();
+      fireEvent.press(top('home-settings'));
+      await screen.findByTestId('settings-sheet');
+      for (const label of ['Share', 'Rate Us', 'Privacy Policy'])
+        expect(screen.getByRole('button', { name: label })).toBeTruthy();
+      expect(screen.queryAllByRole('button', { name: 'Privacy choices' })).toHaveLength(required ? 1 : 0);
+      if (!required) return;
+      fireEvent.press(screen.getByRole('button', { name: 'Privacy choices' }));
+      expect(app.consent.calls.filter((call) => call === 'showPrivacyOptionsForm')).toHaveLength(1);
+      expect(shown('settings-sheet')).toBe(true);
+    },
+  );
+
   it('keeps its store links in the store form', () => {
     for (const link of [RATE_LINK, SHARE_LINK]) {
       const url = new URL(link);

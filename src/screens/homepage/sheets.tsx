@@ -31,10 +31,18 @@ export function openExitSheet(sheets: Sheets, services: Services) {
   });
 }
 
-/** Opens the settings sheet over the page and returns at once. */
+/** Where a privacy choices entry is shown, the settings sheet is taller by its 48. */
+const SETTINGS_HEIGHT = 275;
+const ENTRY_HEIGHT = 48;
+
+/**
+ * Opens the settings sheet over the page and returns at once. Its "Privacy choices" entry
+ * is there only where the consent message asks for one.
+ */
 export function openSettingsSheet(sheets: Sheets, services: Services) {
-  sheets.open(() => <SettingsSheet services={services} />, {
-    height: 275,
+  const privacyChoices = services.consent.privacyOptionsRequired;
+  sheets.open(() => <SettingsSheet services={services} privacyChoices={privacyChoices} />, {
+    height: SETTINGS_HEIGHT + (privacyChoices ? ENTRY_HEIGHT : 0),
     label: 'Settings',
     testID: 'settings-sheet',
   });
@@ -90,7 +98,7 @@ function ExitSheet({ close, services }: { close: () => void; services: Services 
   );
 }
 
-function SettingsSheet({ services }: { services: Services }) {
+function SettingsSheet({ services, privacyChoices }: { services: Services; privacyChoices: boolean }) {
   const { colors } = useAppTheme();
   const action = (label: string, testID: string, onPress: () => void) => (
     <FilledButton
@@ -116,6 +124,12 @@ function SettingsSheet({ services }: { services: Services }) {
           'settings-privacy',
           () => void services.links.openLink(PRIVACY_POLICY_LINK),
         )}
+        {privacyChoices &&
+          action(
+            'Privacy choices',
+            'settings-privacy-choices',
+            () => void services.consent.showPrivacyOptions(),
+          )}
       </View>
       <Text style={[styles.landscapeHint, { color: colors.grey }]}>
         If you are facing issue with any image, please try to add landscape (horizontal) image.

@@ -115,6 +115,43 @@ describe('initState', () => {
   });
 });
 
+describe('ads and consent', () => {
+  /** A new editor page on which a picture has been picked, with the consent SDK arranged first. */
+  async function editor(arrange: (app: Awaited<ReturnType<typeof startApp>>) => void) {
+    const app = await startApp();
+    arrange(app);
+    app.record.files.set(PICTURE, picturePng(40, 20));
+    await openEditor(app);
+    app.answers.picks.push(PICTURE);
+    fireEvent.press(top('editor-add-picture'));
+    await waitFor(() => expect(shown('editor-save')).toBe(true));
+    return app;
+  }
+
+  it('before consent settles the ad is made but not loaded, and a Save asks none to show; then the load goes', async () => {
+    const form = deferred<void>();
+    const app = await editor((app) => (app.consent.form = form.promise));
+    fireEvent.press(top('editor-save'));
+    await waitFor(() => expect(app.record.gallery).toHaveLength(1));
+    expect(app.record.ads.map((call) => call.op)).toEqual(['create']);
+
+    form.resolve();
+    await waitFor(() => expect(app.record.ads.map((call) => call.op)).toEqual(['create', 'load']));
+    fireEvent.press(top('editor-save'));
+    expect(app.record.ads.map((call) => call.op)).toEqual(['create', 'load', 'show']);
+  });
+
+  it('with consent refused no ad is loaded or shown, and Save works on', async () => {
+    const app = await editor((app) => (app.consent.choices.gdprApplies = true));
+    fireEvent.press(top('editor-save'));
+    await waitFor(() => expect(app.record.gallery).toHaveLength(1));
+    await settle();
+    expect(app.record.ads.map((call) => call.op)).toEqual(['create']);
+    expect(app.consent.calls).toContain('getUserChoices');
+    expect(app.record.console).toHaveLength(4);
+  });
+});
+
 describe('Save', () => {
   it('captures at 3x, writes the PNG, shows it, then asks both permissions and saves it to the gallery', async () => {
     const { app, state } = await editorWithPicture();

@@ -53,18 +53,22 @@ export class _QuiplarkState {
     this._rng = services.random.create();
   }
 
-  /** Runs once, before the first build: the page's own interstitial ad, loading. */
+  /**
+   * Runs once, before the first build: the page's own interstitial ad, made at once and
+   * loading once ads may be requested.
+   */
   initState(): void {
+    let ad: InterstitialAd;
     try {
       const adUnitId = AdManager.interstitialAdUnitId;
-      this._interstitialAd = this.#services.ads().createInterstitial(adUnitId);
+      ad = this._interstitialAd = this.#services.ads().createInterstitial(adUnitId);
     } catch (error) {
       // An ads client that refuses the ad at once must not take the page down: the refusal
       // is logged as the ad's other failures are, and the page works on without an ad.
       this.#services.errors.report(error);
       return;
     }
-    void this._interstitialAd.load();
+    void this.#services.consent.whenAdsAllowed().then(() => ad.load());
   }
 
   /** Applies a change at once; the page then rebuilds from the whole state. */
@@ -164,9 +168,12 @@ export class _QuiplarkState {
     this.#services.console.line(statuses.storage);
   }
 
-  /** Save: the capture starts first, then the ad is asked to show; neither is waited for. */
+  /**
+   * Save: the capture starts first, then the ad is asked to show; neither is waited for.
+   * Before consent allows ads (not yet gathered, or refused) no ad is asked for.
+   */
   save(): void {
     void this.takeScreenshot();
-    void this._interstitialAd?.show();
+    if (this.#services.consent.adsAllowed) void this._interstitialAd?.show();
   }
 }

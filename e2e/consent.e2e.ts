@@ -1,0 +1,154 @@
+// Consent before ads: the consent service of the simulated phone, in a consent region (the
+// EEA, the UK, Switzerland: `?region=eea`) and elsewhere, and the ads it lets through.
+import type { FrameLocator } from '@playwright/test';
+
+import settings from '../src/settings.json';
+import { type Device, expect, expectCompletedSave, openEditor, shown, test } from './fixtures';
+
+const { appId, interstitialAdUnitId } = settings.admob.android;
+const GATHERED = ['requestInfoUpdate', 'loadAndShowConsentFormIfRequired', 'getConsentInfo'];
+
+async function pickAndSave(app: FrameLocator, device: Device) {
+  await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
+  await shown(app, 'editor-save').click();
+}
+
+/** The settings sheet's buttons, by label. */
+async function settingsButtons(app: FrameLocator): Promise<string[]> {
+  await shown(app, 'home-settings').click();
+  const sheet = app.getByTestId('settings-sheet');
+  await expect(sheet).toBeVisible();
+  return sheet.getByRole('button').allInnerTexts();
+}
+
+test.describe('in a consent region', () => {
+  test.use({ deviceAddress: '/?region=eea' });
+
+  test('consent is gathered before any ad call, over the home screen, and "Consent" lets the ads through', async ({
+    app,
+    device,
+    page,
+  }) => {
+    await expect(page.getByTestId('consent-form')).toHaveAttribute('data-kind', 'consent');
+    // Nothing else waits: the home screen is drawn under the form.
+    await expect(shown(app, 'home-cta')).toBeVisible();
+    expect(await device.consentCalls()).toEqual(['requestInfoUpdate', 'loadAndShowConsentFormIfRequired']);
+    // The form takes no back action: it closes only with an answer.
+    await device.back();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('consent-form')).toBeVisible();
+    await expect(app.getByTestId('exit-sheet')).toHaveCount(0);
+    expect(await device.ads()).toEqual([]);
+
+    await device.answerConsent('consent', 'consent');
+    await expect.poll(() => device.ads()).toEqual([{ op: 'initialize', id: appId }]);
+    expect(await device.consentCalls()).toEqual([...GATHERED, 'getUserChoices']);
+    await openEditor(app);
+    await device.adLoaded(1);
+    await pickAndSave(app, device);
+    await expect(page.getByTestId('ad-interstitial')).toContainText('Interstitial #1');
+    expect((await device.ads()).map(({ op }) => op)).toEqual(['initialize', 'create', 'load', 'show']);
+    expect(await device.consentAnswers()).toEqual(['consent']);
+  });
+
+  test('"Do not consent": no ad is requested, and the app works on', async ({ app, device, page }) => {
+    await device.answerConsent('consent', 'refuse');
+    await expect.poll(() => device.consentCalls()).toEqual([...GATHERED, 'getUserChoices']);
+    await openEditor(app);
+    await pickAndSave(app, device);
+    await expectCompletedSave(device, app, { width: 360 });
+    await shown(app, 'editor-save').click();
+    await expect.poll(async () => (await device.gallery()).length).toBe(2);
+    // The ad object is made with its page, but nothing reaches the ad network.
+    expect(await device.ads()).toEqual([{ op: 'create', id: interstitialAdUnitId, ad: 1 }]);
+    await expect(page.getByTestId('ad-interstitial')).toHaveCount(0);
+  });
+
+  test('a Save before consent is gathered asks no ad to show; the page loads its ad once consent comes', async ({
+    app,
+    device,
+    page,
+  }) => {
+    // As on a slow network: the new process's consent update does not finish for now.
+    await page.evaluate(() => window.simulatedDevice!.holdConsentUpdates());
+    await page.getByTestId('device-restart').click();
+    await openEditor(app);
+    await pickAndSave(app, device);
+    await expectCompletedSave(device, app, { width: 360 });
+    expect((await device.ads()).map(({ op }) => op)).toEqual(['create']);
+
+    await page.evaluate(() => window.simulatedDevice!.releaseConsentUpdates());
+    await device.answerConsent('consent', 'consent');
+    await device.adLoaded(1);
+    expect((await device.ads()).map(({ op }) => op)).toEqual(['create', 'initialize', 'load']);
+  });
+
+  test('the answer is kept: a new process asks no form and requests ads', async ({ app, device, page }) => {
+    await device.answerConsent('consent', 'consent');
+    await expect.poll(async () => (await device.ads()).length).toBe(1);
+    await page.getByTestId('device-restart').click();
+    await expect(shown(app, 'home-cta')).toBeVisible();
+    await expect.poll(async () => (await device.ads()).length).toBe(2);
+    expect(await device.consentForm()).toBeNull();
+    expect(await device.consentAnswers()).toEqual(['consent']);
+  });
+
+  test('"Privacy choices" in the settings sheet opens the privacy options form, whose answer counts from then on', async ({
+    app,
+    device,
+  }) => {
+    await device.answerConsent('consent', 'consent');
+    expect(await settingsButtons(app)).toEqual(['Share', 'Rate Us', 'Privacy Policy', 'Privacy choices']);
+    await app.getByRole('button', { name: 'Privacy choices', exact: true }).click();
+    await device.answerConsent('privacy-options', 'refuse');
+    await expect(app.getByTestId('settings-sheet')).toBeVisible();
+    expect(await device.consentAnswers()).toEqual(['consent', 'refuse']);
+
+    // Refused now: a new editor page makes its ad, and loads none.
+    await device.back();
+    await openEditor(app);
+    await pickAndSave(app, device);
+    await expect.poll(async () => (await device.gallery()).length).toBe(1);
+    expect((await device.ads()).map(({ op }) => op)).toEqual(['initialize', 'create']);
+  });
+
+  test.describe('a failed consent information update', () => {
+    test('with an answer kept from before: logged, and that answer decides', async ({
+      app,
+      device,
+      page,
+    }) => {
+      await device.answerConsent('consent', 'consent');
+      await expect.poll(async () => (await device.ads()).length).toBe(1);
+      await device.failNext('consent.requestInfoUpdate', 'no network');
+      await page.getByTestId('device-restart').click();
+      await expect.poll(() => device.console()).toEqual(['Error: no network']);
+      await expect.poll(async () => (await device.ads()).length).toBe(2);
+      await expect(shown(app, 'home-cta')).toBeVisible();
+    });
+
+    test('never answered: logged, no form, no ad', async ({ app, device, page }) => {
+      await expect(page.getByTestId('consent-form')).toBeVisible();
+      await device.failNext('consent.requestInfoUpdate', 'no network');
+      // The form goes with the process that showed it.
+      await page.getByTestId('device-restart').click();
+      await expect.poll(() => device.console()).toEqual(['Error: no network']);
+      await openEditor(app);
+      await page.waitForTimeout(300);
+      expect(await device.consentForm()).toBeNull();
+      expect((await device.ads()).map(({ op }) => op)).toEqual(['create']);
+    });
+  });
+});
+
+test.describe('elsewhere', () => {
+  test('consent is gathered with no form, ads go as before, and the settings sheet has its three buttons', async ({
+    app,
+    device,
+  }) => {
+    await expect.poll(() => device.ads()).toEqual([{ op: 'initialize', id: appId }]);
+    expect(await device.consentCalls()).toEqual([...GATHERED, 'getUserChoices']);
+    expect(await device.consentForm()).toBeNull();
+    expect(await settingsButtons(app)).toEqual(['Share', 'Rate Us', 'Privacy Policy']);
+  });
+});
