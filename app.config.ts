@@ -7,8 +7,9 @@ import settings from './src/settings.json';
 
 const { appTitle: APP_TITLE, bundleId: BUNDLE_ID } = settings;
 
-// From the build's environment: a release without the maker's Android pair stops here. The
-// same values reach the native config (the ads plugin) and the app (`extra`).
+// From the build's environment: a release without the maker's pair for each platform it
+// builds stops here. The same values reach the native config (the ads plugin) and the app
+// (`extra`).
 const ADMOB = resolveAdmob(process.env);
 
 const montserrat = (weight: string) =>

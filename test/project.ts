@@ -5,7 +5,8 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fro
 import { tmpdir } from 'os';
 import { join } from 'path';
 
-import { ANDROID_IDENTIFIERS, PROFILE_VARIABLE } from '../config/admob';
+import { IDENTIFIERS } from '../config/admob';
+import { PLATFORM_VARIABLE, PROFILE_VARIABLE } from '../config/build';
 import type { AdmobPair } from '../src/platform/build/types';
 
 const ROOT = join(__dirname, '..');
@@ -15,7 +16,11 @@ const FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'babel.config.j
 const FOLDERS = ['assets', 'config', 'modules', 'plugins'];
 
 /** The build variables app.config.ts reads; each run sets its own, whatever the shell has. */
-const BUILD_VARIABLES = [PROFILE_VARIABLE, ...ANDROID_IDENTIFIERS.map(({ variable }) => variable)];
+const BUILD_VARIABLES = [
+  PROFILE_VARIABLE,
+  PLATFORM_VARIABLE,
+  ...Object.values(IDENTIFIERS).flatMap((pair) => pair.map(({ variable }) => variable)),
+];
 
 export type BuildEnv = Record<string, string>;
 
