@@ -20,17 +20,21 @@ const FONT_WEIGHTS = { 400: '400Regular', 500: '500Medium', 600: '600SemiBold', 
 // The one locale the app runs in, whatever the device's language is.
 const LOCALE = 'en-US';
 
-// iOS asks with these texts: reading for the picture picker, adding for the gallery save.
+// iOS asks for add-only access before each gallery save, with its text; the picker needs no
+// access. The full-library text stays because the media libraries' binaries reference the
+// full-access calls, which App Store Connect refuses without a text; the app never makes them.
 const PHOTOS_USAGE = `${APP_TITLE} opens your photo library so you can pick the picture for your meme.`;
 const SAVE_PHOTOS_USAGE = `${APP_TITLE} saves the memes you make to your photo library.`;
 
 // Permissions the template or the libraries declare that the app never uses; the
-// manifest merge removes them. What stays: INTERNET and the ads SDK's own, and
-// the photo permissions (READ_MEDIA_IMAGES, and below Android 13 the storage ones).
+// manifest merge removes them. What stays: INTERNET and the ads SDK's own, and the storage
+// permissions on the Android versions that need them. Pictures come from the system photo
+// picker, so no broad photo access (READ_MEDIA_IMAGES) either, whichever library asks.
 const UNUSED_ANDROID_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
   'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.ACCESS_MEDIA_LOCATION',
@@ -89,23 +93,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-image-picker',
       { photosPermission: PHOTOS_USAGE, cameraPermission: false, microphonePermission: false },
     ],
-    // Pictures only, no video or audio.
+    // No broad photo access on Android (no granular media permission at all).
     [
       'expo-media-library',
       {
         photosPermission: PHOTOS_USAGE,
         savePhotosPermission: SAVE_PHOTOS_USAGE,
-        granularPermissions: ['photo'],
+        granularPermissions: [],
       },
     ],
-    // The permission requester links the iOS handlers of these two only.
-    ['react-native-permissions', { iosPermissions: ['PhotoLibrary', 'PhotoLibraryAddOnly'] }],
+    // The permission requester links the iOS handler of add-only access alone.
+    ['react-native-permissions', { iosPermissions: ['PhotoLibraryAddOnly'] }],
     // Reading the gallery below Android 13; writing it only up to Android 10, after which
     // MediaStore takes new pictures without a permission.
-    [
-      './plugins/withStoragePermissionLimits',
-      { 'android.permission.READ_EXTERNAL_STORAGE': 32, 'android.permission.WRITE_EXTERNAL_STORAGE': 29 },
-    ],
+    ['./plugins/withStoragePermissionLimits', settings.androidStoragePermissions],
     ['./plugins/withSingleLocale', { locale: LOCALE }],
   ],
   extra: { ...config.extra, admob: ADMOB },

@@ -8,10 +8,9 @@
 import type { BackHandlerFn } from '../src/platform/back/types';
 import { choosePicture } from './chooser';
 import { publishDevice, publishedHost } from './global';
-import { fontScaleFrom, SimulatedPhone } from './host';
+import { fontScaleFrom, SimulatedPhone, systemVersionFrom } from './host';
 import type { DeviceHost } from './types';
 
-export { permissionNamesFor } from './paths';
 export { deviceError, fromDevice } from './realm';
 
 let host: DeviceHost | null = null;
@@ -42,10 +41,12 @@ function localDevice(): DeviceHost {
     width: exact('w', window.innerWidth),
     height: exact('h', window.innerHeight),
   });
+  const os = address.get('os') || 'android';
   const phone = new SimulatedPhone(
-    address.get('os') || 'android',
+    os,
     size(),
     fontScaleFrom(address.get('fontScale')),
+    systemVersionFrom(os, address.get('version')),
   );
   window.addEventListener('resize', () => phone.setScreen(size()));
   publishDevice(window, phone);

@@ -1,4 +1,4 @@
-import { CONSOLE_CAPACITY, SimulatedPhone } from './host';
+import { CONSOLE_CAPACITY, SimulatedPhone, systemVersionFrom } from './host';
 
 // The phone's storage, in memory: the browser's private file system is not there in Jest.
 jest.mock('./opfs', () => {
@@ -56,5 +56,22 @@ describe("the device's own reads", () => {
     device.exit(0);
     expect(await device.device.files()).toEqual([`${folder}/screenshot3.png`]);
     expect([...(await device.device.readFile(`${folder}/screenshot3.png`))]).toEqual([1, 2, 3]);
+  });
+});
+
+describe("the address's system version", () => {
+  it.each([
+    ['android', '29', 29],
+    ['android', ' 33 ', 33],
+    ['android', null, 36],
+    ['android', '12', 36],
+    ['android', '29.5', 36],
+    ['android', 'Q', 36],
+    ['ios', '17.6', '17.6'],
+    ['ios', null, '18.5'],
+    ['ios', '17 beta', '18.5'],
+    ['windows', null, ''],
+  ])('%s with %p runs %p', (os, value, version) => {
+    expect(systemVersionFrom(os, value)).toBe(version);
   });
 });
