@@ -1,8 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The Expo CLI loads no TypeScript imports here, so shared settings come from JSON and
-// the AdMob identifiers from a plain JavaScript module.
+// the build's own from plain JavaScript modules.
 import { resolveAdmob } from './config/admob';
+import { buildProfile, DEFAULT_PROFILE } from './config/build';
+import SK_AD_NETWORK_ITEMS from './config/skAdNetworkItems';
 import settings from './src/settings.json';
 
 const { appTitle: APP_TITLE, bundleId: BUNDLE_ID } = settings;
@@ -11,6 +13,8 @@ const { appTitle: APP_TITLE, bundleId: BUNDLE_ID } = settings;
 // builds stops here. The same values reach the native config (the ads plugin) and the app
 // (`extra`).
 const ADMOB = resolveAdmob(process.env);
+// Only a development build runs the development client; preview and store builds do not.
+const DEVELOPMENT = buildProfile(process.env) === DEFAULT_PROFILE;
 
 const montserrat = (weight: string) =>
   `./node_modules/@expo-google-fonts/montserrat/${weight}/Montserrat_${weight}.ttf`;
@@ -54,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: BUNDLE_ID,
     supportsTablet: true,
+    // Only the system's own encryption (HTTPS): App Store Connect then asks nothing on upload.
+    config: { usesNonExemptEncryption: false },
   },
   android: {
     package: BUNDLE_ID,
@@ -70,6 +76,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/favicon.png',
   },
   plugins: [
+    // The development client's link scheme, and its Info.plist entries, in development builds
+    // only. The removal comes first: plugins' changes to one file run last-added first.
+    ...(DEVELOPMENT ? [] : ['./plugins/withoutDevelopmentEntries']),
+    ['expo-dev-client', { addGeneratedScheme: DEVELOPMENT }],
     [
       'expo-font',
       {
@@ -87,7 +97,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         },
       },
     ],
-    ['react-native-google-mobile-ads', { androidAppId: ADMOB.android.appId, iosAppId: ADMOB.ios.appId }],
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: ADMOB.android.appId,
+        iosAppId: ADMOB.ios.appId,
+        // Measurement waits until ads start, which is after consent.
+        delayAppMeasurementInit: true,
+        skAdNetworkItems: SK_AD_NETWORK_ITEMS,
+      },
+    ],
+    // The app's logo on white until the first screen is drawn.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 150,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+      },
+    ],
     // The picker reads the gallery only: no camera, no video sound.
     [
       'expo-image-picker',

@@ -2,7 +2,9 @@ import plist, { type PlistObject } from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 import { existsSync, readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
+import { PNG } from 'pngjs';
 
+import SK_AD_NETWORK_ITEMS from '../config/skAdNetworkItems';
 import settings from '../src/settings.json';
 import { adManagerPair, copyProject, embeddedAppConfig, removeProject, runOrThrow } from './project';
 
@@ -90,6 +92,20 @@ function libraryPermissions(): Map<string, string> {
     }
   }
   return found;
+}
+
+/** The link schemes the app's main activity answers to on Android. */
+function androidSchemes(build: Build): string[] {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(build.manifest);
+  return (activity['intent-filter'] ?? []).flatMap((filter) =>
+    (filter.data ?? []).map((data) => data.$['android:scheme']!).filter(Boolean),
+  );
+}
+
+/** The link schemes the app answers to on iOS. */
+function iosSchemes(build: Build): string[] {
+  const types = (build.infoPlist.CFBundleURLTypes ?? []) as { CFBundleURLSchemes: string[] }[];
+  return types.flatMap((type) => type.CFBundleURLSchemes);
 }
 
 beforeAll(async () => {
@@ -248,6 +264,81 @@ describe.each(BUILDS)('a %s build', (kind) => {
       expect(unaccounted).toEqual([]);
     });
   });
+
+  describe('the launch screen: the logo on white', () => {
+    // The logo at 150 points, as the home screen shows it.
+    const LOGO = 150;
+
+    test('Android starts on the system splash screen: the logo centred on its 288 dp icon canvas, on white', () => {
+      const activity = AndroidConfig.Manifest.getMainActivityOrThrow(build().manifest);
+      expect(activity.$['android:theme']).toBe('@style/Theme.App.SplashScreen');
+      const styles = read(build(), 'android/app/src/main/res/values/styles.xml');
+      expect(styles).toMatch(
+        /<item name="windowSplashScreenBackground">@color\/splashscreen_background<\/item>/,
+      );
+      expect(styles).toMatch(
+        /<item name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo<\/item>/,
+      );
+      expect(read(build(), 'android/app/src/main/res/values/colors.xml')).toMatch(
+        /<color name="splashscreen_background">#FFFFFF<\/color>/,
+      );
+      expect(read(build(), 'android/app/src/main/java/com/quiplark/app/MainActivity.kt')).toMatch(
+        /SplashScreenManager\.registerOnActivity\(this\)/,
+      );
+      // mdpi: 1 pixel a dp; the other densities scale it.
+      const icon = PNG.sync.read(
+        readFileSync(join(build().project, 'android/app/src/main/res/drawable-mdpi/splashscreen_logo.png')),
+      );
+      expect([icon.width, icon.height]).toEqual([288, 288]);
+      expectLogoAt(icon, (288 - LOGO) / 2, LOGO);
+    });
+
+    test('iOS launches on its storyboard: the logo centred at 150 points, on white', () => {
+      expect(build().infoPlist.UILaunchStoryboardName).toBe('SplashScreen');
+      const storyboard = read(build(), 'ios/Quiplark/SplashScreen.storyboard');
+      expect(storyboard).toMatch(/<image name="SplashScreenLogo" width="150" height="150"\/>/);
+      expect(storyboard).toMatch(/firstItem="EXPO-SplashScreen" firstAttribute="centerX"/);
+      expect(storyboard).toMatch(/firstItem="EXPO-SplashScreen" firstAttribute="centerY"/);
+      const background = JSON.parse(
+        read(build(), 'ios/Quiplark/Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
+      ) as { colors: { color: { components: Record<string, string> } }[] };
+      expect(background.colors.map(({ color }) => color.components)).toEqual([
+        { alpha: '1.000', red: '1.00000000000000', green: '1.00000000000000', blue: '1.00000000000000' },
+      ]);
+      const logo = PNG.sync.read(
+        readFileSync(
+          join(build().project, 'ios/Quiplark/Images.xcassets/SplashScreenLogo.imageset/image.png'),
+        ),
+      );
+      expect([logo.width, logo.height]).toEqual([LOGO, LOGO]);
+      expectLogoAt(logo, 0, LOGO);
+    });
+  });
+
+  describe('store details', () => {
+    test('iOS declares no encryption beyond the system’s, for App Store Connect', () => {
+      expect(build().infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
+    });
+
+    test("iOS lists the ad network's SKAdNetwork identifiers: Google's first, each once, in lower case", () => {
+      const items = build().infoPlist.SKAdNetworkItems as { SKAdNetworkIdentifier: string }[];
+      const identifiers = items.map((item) => item.SKAdNetworkIdentifier);
+      expect(identifiers).toEqual(SK_AD_NETWORK_ITEMS);
+      expect(identifiers[0]).toBe('cstr6suwn9.skadnetwork');
+      expect(new Set(identifiers).size).toBe(identifiers.length);
+      for (const identifier of identifiers) expect(identifier).toMatch(/^[0-9a-z]+\.skadnetwork$/);
+    });
+
+    test('app measurement waits for the ads to start on both systems', () => {
+      expect(build().infoPlist.GADDelayAppMeasurementInit).toBe(true);
+      expect(
+        AndroidConfig.Manifest.getMainApplicationMetaDataValue(
+          build().manifest,
+          'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT',
+        ),
+      ).toBe('true');
+    });
+  });
 });
 
 describe('the exit module', () => {
@@ -264,3 +355,63 @@ describe('the exit module', () => {
     expect(resolved.modules.map((module) => module.packageName)).toContain('quiplark-exit');
   });
 });
+
+describe("the development client's entries", () => {
+  /** What only the development client and its server use: none of it is the app's. */
+  function developmentEntries(build: Build) {
+    const { infoPlist } = build;
+    const transport = (infoPlist.NSAppTransportSecurity ?? {}) as PlistObject;
+    return {
+      bonjour: infoPlist.NSBonjourServices,
+      localNetworkText: infoPlist.NSLocalNetworkUsageDescription,
+      metroPort: infoPlist.RCTMetroPort,
+      localNetworking: transport.NSAllowsLocalNetworking,
+      iosScheme: iosSchemes(build).includes('exp+quiplark'),
+      androidScheme: androidSchemes(build).includes('exp+quiplark'),
+    };
+  }
+
+  test('a development build keeps them', () => {
+    expect(developmentEntries(builds.development)).toEqual({
+      bonjour: ['_expo._tcp'],
+      localNetworkText: expect.stringContaining('Expo Dev Launcher'),
+      metroPort: '$(RCT_METRO_PORT)',
+      localNetworking: true,
+      iosScheme: true,
+      androidScheme: true,
+    });
+  });
+
+  test('a store build has none of them, and keeps the rest of what it shares with it', () => {
+    const { production, development } = builds;
+    expect(developmentEntries(production)).toEqual({
+      bonjour: undefined,
+      localNetworkText: undefined,
+      metroPort: undefined,
+      localNetworking: undefined,
+      iosScheme: false,
+      androidScheme: false,
+    });
+    expect(production.infoPlist.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+    expect(iosSchemes(production)).toEqual(
+      iosSchemes(development).filter((scheme) => scheme !== 'exp+quiplark'),
+    );
+  });
+});
+
+/**
+ * The logo drawn at `size` pixels with its top-left corner at (`at`, `at`): transparent
+ * around it, the black tile at its edges, the white bubble in its middle.
+ */
+function expectLogoAt(png: PNG, at: number, size: number) {
+  const alpha = (x: number, y: number) => png.data[(Math.round(y) * png.width + Math.round(x)) * 4 + 3];
+  const rgb = (x: number, y: number) => {
+    const i = (Math.round(y) * png.width + Math.round(x)) * 4;
+    return [png.data[i], png.data[i + 1], png.data[i + 2]];
+  };
+  const centre = at + size / 2;
+  if (at > 2) expect(alpha(at - 2, centre)).toBe(0);
+  expect(alpha(at + size * 0.02, centre)).toBe(255);
+  expect(rgb(at + size * 0.02, centre)).toEqual([0, 0, 0]);
+  expect(rgb(centre - size * 0.3, at + size * 0.3).every((value) => value > 240)).toBe(true);
+}
