@@ -1,15 +1,20 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The Expo CLI loads no TypeScript imports here, so shared settings come from JSON and
-// the AdMob identifiers from a plain JavaScript module.
+// the build's own from plain JavaScript modules.
 import { resolveAdmob } from './config/admob';
+import { buildProfile, DEFAULT_PROFILE } from './config/build';
+import SK_AD_NETWORK_ITEMS from './config/skAdNetworkItems';
 import settings from './src/settings.json';
 
 const { appTitle: APP_TITLE, bundleId: BUNDLE_ID } = settings;
 
-// From the build's environment: a release without the maker's Android pair stops here. The
-// same values reach the native config (the ads plugin) and the app (`extra`).
+// From the build's environment: a release without the maker's pair for each platform it
+// builds stops here. The same values reach the native config (the ads plugin) and the app
+// (`extra`).
 const ADMOB = resolveAdmob(process.env);
+// Only a development build runs the development client; preview and store builds do not.
+const DEVELOPMENT = buildProfile(process.env) === DEFAULT_PROFILE;
 
 const montserrat = (weight: string) =>
   `./node_modules/@expo-google-fonts/montserrat/${weight}/Montserrat_${weight}.ttf`;
@@ -19,17 +24,21 @@ const FONT_WEIGHTS = { 400: '400Regular', 500: '500Medium', 600: '600SemiBold', 
 // The one locale the app runs in, whatever the device's language is.
 const LOCALE = 'en-US';
 
-// iOS asks with these texts: reading for the picture picker, adding for the gallery save.
+// iOS asks for add-only access before each gallery save, with its text; the picker needs no
+// access. The full-library text stays because the media libraries' binaries reference the
+// full-access calls, which App Store Connect refuses without a text; the app never makes them.
 const PHOTOS_USAGE = `${APP_TITLE} opens your photo library so you can pick the picture for your meme.`;
 const SAVE_PHOTOS_USAGE = `${APP_TITLE} saves the memes you make to your photo library.`;
 
 // Permissions the template or the libraries declare that the app never uses; the
-// manifest merge removes them. What stays: INTERNET and the ads SDK's own, and
-// the photo permissions (READ_MEDIA_IMAGES, and below Android 13 the storage ones).
+// manifest merge removes them. What stays: INTERNET and the ads SDK's own, and the storage
+// permissions on the Android versions that need them. Pictures come from the system photo
+// picker, so no broad photo access (READ_MEDIA_IMAGES) either, whichever library asks.
 const UNUSED_ANDROID_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
   'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.ACCESS_MEDIA_LOCATION',
@@ -49,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: BUNDLE_ID,
     supportsTablet: true,
+    // Only the system's own encryption (HTTPS): App Store Connect then asks nothing on upload.
+    config: { usesNonExemptEncryption: false },
   },
   android: {
     package: BUNDLE_ID,
@@ -65,6 +76,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/favicon.png',
   },
   plugins: [
+    // The development client's link scheme, and its Info.plist entries, in development builds
+    // only. The removal comes first: plugins' changes to one file run last-added first.
+    ...(DEVELOPMENT ? [] : ['./plugins/withoutDevelopmentEntries']),
+    ['expo-dev-client', { addGeneratedScheme: DEVELOPMENT }],
     [
       'expo-font',
       {
@@ -82,29 +97,45 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         },
       },
     ],
-    ['react-native-google-mobile-ads', { androidAppId: ADMOB.android.appId, iosAppId: ADMOB.ios.appId }],
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: ADMOB.android.appId,
+        iosAppId: ADMOB.ios.appId,
+        // Measurement waits until ads start, which is after consent.
+        delayAppMeasurementInit: true,
+        skAdNetworkItems: SK_AD_NETWORK_ITEMS,
+      },
+    ],
+    // The app's logo on white until the first screen is drawn.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 150,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+      },
+    ],
     // The picker reads the gallery only: no camera, no video sound.
     [
       'expo-image-picker',
       { photosPermission: PHOTOS_USAGE, cameraPermission: false, microphonePermission: false },
     ],
-    // Pictures only, no video or audio.
+    // No broad photo access on Android (no granular media permission at all).
     [
       'expo-media-library',
       {
         photosPermission: PHOTOS_USAGE,
         savePhotosPermission: SAVE_PHOTOS_USAGE,
-        granularPermissions: ['photo'],
+        granularPermissions: [],
       },
     ],
-    // The permission requester links the iOS handlers of these two only.
-    ['react-native-permissions', { iosPermissions: ['PhotoLibrary', 'PhotoLibraryAddOnly'] }],
+    // The permission requester links the iOS handler of add-only access alone.
+    ['react-native-permissions', { iosPermissions: ['PhotoLibraryAddOnly'] }],
     // Reading the gallery below Android 13; writing it only up to Android 10, after which
     // MediaStore takes new pictures without a permission.
-    [
-      './plugins/withStoragePermissionLimits',
-      { 'android.permission.READ_EXTERNAL_STORAGE': 32, 'android.permission.WRITE_EXTERNAL_STORAGE': 29 },
-    ],
+    ['./plugins/withStoragePermissionLimits', settings.androidStoragePermissions],
     ['./plugins/withSingleLocale', { locale: LOCALE }],
   ],
   extra: { ...config.extra, admob: ADMOB },

@@ -16,6 +16,7 @@ const facilityLibraries = [
   'expo-font',
   'expo-asset',
   'expo-blur',
+  'expo-splash-screen',
   'expo-constants',
 ];
 

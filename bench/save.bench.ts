@@ -129,6 +129,7 @@ function benchServices(
     random: { create: () => ({ nextInt: (max: number) => Math.floor(Math.random() * max) }) },
     announcer: { announce: () => undefined },
     focus: { release: () => () => undefined },
+    launchScreen: { hide: () => undefined },
   } satisfies Services;
   return services;
 }

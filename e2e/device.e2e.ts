@@ -48,6 +48,7 @@ test('window.simulatedDevice has exactly the documented shape', async ({ page })
   );
   expect(shape).toEqual({
     os: 'string',
+    version: 'number',
     console: 'object',
     files: 'function',
     readFile: 'function',
@@ -147,7 +148,9 @@ test.describe('files and documents', () => {
 test.describe('on iOS', () => {
   test.use({ deviceAddress: '/?os=ios' });
 
-  test('the documents folder and the permission names are the iOS ones', async ({ device }) => {
+  test('the documents folder and the permissions are the iOS ones: add-only access, no more', async ({
+    device,
+  }) => {
     const frame = await device.appFrame();
     const answer = await frame.evaluate(async () => {
       const services = window.quiplarkServices!;
@@ -160,25 +163,107 @@ test.describe('on iOS', () => {
     expect(answer.os).toBe('ios');
     expect(answer.folder).toMatch(/^\/var\/mobile\/Containers\/Data\/Application\/[0-9A-F-]{36}\/Documents$/);
     expect(answer.statuses).toEqual({ photos: 'granted', storage: 'granted' });
-    expect(await device.permissionRequests()).toEqual([
-      ['ios.permission.PHOTO_LIBRARY', 'ios.permission.PHOTO_LIBRARY_ADD_ONLY'],
-    ]);
+    expect(await device.permissionRequests()).toEqual([['ios.permission.PHOTO_LIBRARY_ADD_ONLY']]);
+    expect(await device.read('version')).toBe('18.5');
   });
 });
 
-test('permissions answer granted unless the device was told otherwise, and each request is recorded', async ({
+test.describe('on Android 10', () => {
+  test.use({ deviceAddress: '/?version=29' });
+
+  test('permissions answer granted unless the device was told otherwise, and each request is recorded', async ({
+    device,
+    page,
+  }) => {
+    const frame = await device.appFrame();
+    const ask = () =>
+      frame.evaluate(() => window.quiplarkServices!.permissions.request(['photos', 'storage']));
+    expect(await ask()).toEqual({ photos: 'granted', storage: 'granted' });
+    await device.setPermissionStatus('android.permission.READ_EXTERNAL_STORAGE', 'denied');
+    await page.getByTestId('permission-android.permission.WRITE_EXTERNAL_STORAGE').selectOption('blocked');
+    expect(await ask()).toEqual({ photos: 'denied', storage: 'blocked' });
+    const names = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+    expect(await device.permissionRequests()).toEqual([names, names]);
+    await expect(page.getByTestId('device-notice').last()).toContainText('READ_EXTERNAL_STORAGE: denied');
+  });
+});
+
+const GALLERY_RULES: {
+  system: string;
+  address: string;
+  permission?: string;
+  error?: string;
+  asked: string[];
+}[] = [
+  { system: 'Android 16', address: '/', asked: [] },
+  { system: 'Android 11', address: '/?version=30', asked: ['android.permission.READ_EXTERNAL_STORAGE'] },
+  {
+    system: 'Android 10',
+    address: '/?version=29',
+    permission: 'android.permission.WRITE_EXTERNAL_STORAGE',
+    error: 'Missing WRITE_EXTERNAL_STORAGE permission',
+    asked: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+  },
+  {
+    system: 'iOS',
+    address: '/?os=ios',
+    permission: 'ios.permission.PHOTO_LIBRARY_ADD_ONLY',
+    error: 'Unable to grant permissions',
+    asked: ['ios.permission.PHOTO_LIBRARY_ADD_ONLY'],
+  },
+];
+
+for (const { system, address, permission, error, asked } of GALLERY_RULES) {
+  test.describe(`the gallery on ${system}`, () => {
+    test.use({ deviceAddress: address });
+
+    test(
+      permission
+        ? `takes a picture only with ${permission.split('.').pop()} asked for and granted`
+        : 'takes a picture with no permission at all',
+      async ({ device }) => {
+        const frame = await device.appFrame();
+        const save = () =>
+          frame.evaluate(() =>
+            window.quiplarkServices!.gallery.saveImage(new Uint8Array([137, 80]), 60, null).then(
+              () => 'saved',
+              (failure: Error) => failure.message,
+            ),
+          );
+        const ask = () =>
+          frame.evaluate(() => window.quiplarkServices!.permissions.request(['photos', 'storage']));
+        // Granted unless told, but never asked for: the media library does not ask by itself.
+        expect(await save()).toBe(error ?? 'saved');
+        if (permission) await device.setPermissionStatus(permission, 'denied');
+        await ask();
+        expect(await save()).toBe(error ?? 'saved');
+        if (permission) await device.setPermissionStatus(permission, 'granted');
+        await ask();
+        expect(await save()).toBe('saved');
+        // Taken back in the system's settings.
+        if (permission) await device.setPermissionStatus(permission, 'blocked');
+        expect(await save()).toBe(error ?? 'saved');
+        expect(await device.permissionRequests()).toEqual(asked.length > 0 ? [asked, asked] : []);
+        expect((await device.gallery()).length).toBe(permission ? 1 : 4);
+      },
+    );
+  });
+}
+
+test('the Android version comes from the address, and the panel starts the phone again on another', async ({
   device,
   page,
 }) => {
-  const frame = await device.appFrame();
-  const ask = () => frame.evaluate(() => window.quiplarkServices!.permissions.request(['photos', 'storage']));
-  expect(await ask()).toEqual({ photos: 'granted', storage: 'granted' });
-  await device.setPermissionStatus('android.permission.READ_MEDIA_IMAGES', 'denied');
-  await page.getByTestId('permission-android.permission.WRITE_EXTERNAL_STORAGE').selectOption('blocked');
-  expect(await ask()).toEqual({ photos: 'denied', storage: 'blocked' });
-  const names = ['android.permission.READ_MEDIA_IMAGES', 'android.permission.WRITE_EXTERNAL_STORAGE'];
-  expect(await device.permissionRequests()).toEqual([names, names]);
-  await expect(page.getByTestId('device-notice').last()).toContainText('READ_MEDIA_IMAGES: denied');
+  await page.goto('/?version=29');
+  await page.waitForFunction(() => window.simulatedDevice !== undefined);
+  expect(await device.read('version')).toBe(29);
+  await expect(page.getByTestId('device-version')).toHaveValue('29');
+  await page.getByTestId('device-version').selectOption('33');
+  await page.waitForURL(/version=33/);
+  await page.waitForFunction(() => window.simulatedDevice?.version === 33);
+  await page.getByTestId('device-version').selectOption('36');
+  await page.waitForURL((url) => !url.search.includes('version='));
+  await page.waitForFunction(() => window.simulatedDevice?.version === 36);
 });
 
 test('gallery, share sheet and links record what they were handed', async ({ device, page }) => {
@@ -242,37 +327,44 @@ test('a long session: the console and the panel stay bounded, and the device rea
   expect([...(await device.readFile(`${folder}/screenshot3.png`))]).toEqual([137, 80, 78, 71]);
 });
 
-test('failNext fails the next call of that facility only, with an Error of that message', async ({
-  device,
-}) => {
-  const frame = await device.appFrame();
-  const calls: [FailingCall, string][] = [
-    ['permissions.request', "s.permissions.request(['photos', 'storage'])"],
-    ['gallery.saveImage', 's.gallery.saveImage(new Uint8Array([1]), 60, null)'],
-    ['documents.getDocumentsFolder', 's.documents.getDocumentsFolder()'],
-    ['files.writeBytes', "s.files.writeBytes('/data/user/0/com.quiplark.app/files/a', new Uint8Array([1]))"],
-    ['files.readBytes', "s.files.readBytes('/data/user/0/com.quiplark.app/files/a')"],
-    ['share.shareText', "s.shareSheet.shareText('t')"],
-    ['links.openLink', "s.links.openLink('https://example.com')"],
-    ['ads.initialize', "s.ads().initialize('app')"],
-  ];
-  for (const [facility, call] of calls) {
-    await device.failNext(facility, `${facility} broke`);
-    const outcomes = await frame.evaluate(async (source) => {
-      const s = window.quiplarkServices!;
-      const run = new Function('s', `return ${source}`) as (services: typeof s) => Promise<unknown>;
-      const outcome = () =>
-        run(s).then(
-          () => 'answered',
-          (error) => `${error instanceof Error} ${String(error)}`,
-        );
-      return [await outcome(), await outcome()];
-    }, call);
-    expect(outcomes, facility).toEqual([`true Error: ${facility} broke`, 'answered']);
-  }
-  // Nothing failed on its way was recorded as done.
-  expect(await device.gallery()).toHaveLength(1);
-  expect(await device.shared()).toEqual(['t']);
+test.describe('on Android 12L, which asks for the storage read', () => {
+  test.use({ deviceAddress: '/?version=32' });
+
+  test('failNext fails the next call of that facility only, with an Error of that message', async ({
+    device,
+  }) => {
+    const frame = await device.appFrame();
+    const calls: [FailingCall, string][] = [
+      ['permissions.request', "s.permissions.request(['photos', 'storage'])"],
+      ['gallery.saveImage', 's.gallery.saveImage(new Uint8Array([1]), 60, null)'],
+      ['documents.getDocumentsFolder', 's.documents.getDocumentsFolder()'],
+      [
+        'files.writeBytes',
+        "s.files.writeBytes('/data/user/0/com.quiplark.app/files/a', new Uint8Array([1]))",
+      ],
+      ['files.readBytes', "s.files.readBytes('/data/user/0/com.quiplark.app/files/a')"],
+      ['share.shareText', "s.shareSheet.shareText('t')"],
+      ['links.openLink', "s.links.openLink('https://example.com')"],
+      ['ads.initialize', "s.ads().initialize('app')"],
+    ];
+    for (const [facility, call] of calls) {
+      await device.failNext(facility, `${facility} broke`);
+      const outcomes = await frame.evaluate(async (source) => {
+        const s = window.quiplarkServices!;
+        const run = new Function('s', `return ${source}`) as (services: typeof s) => Promise<unknown>;
+        const outcome = () =>
+          run(s).then(
+            () => 'answered',
+            (error) => `${error instanceof Error} ${String(error)}`,
+          );
+        return [await outcome(), await outcome()];
+      }, call);
+      expect(outcomes, facility).toEqual([`true Error: ${facility} broke`, 'answered']);
+    }
+    // Nothing failed on its way was recorded as done.
+    expect(await device.gallery()).toHaveLength(1);
+    expect(await device.shared()).toEqual(['t']);
+  });
 });
 
 test.describe('ads', () => {

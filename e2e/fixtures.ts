@@ -29,6 +29,7 @@ export const FIXTURES = path.join(__dirname, 'fixtures');
 type Records = Pick<
   SimulatedDevice,
   | 'os'
+  | 'version'
   | 'console'
   | 'folders'
   | 'gallery'

@@ -152,9 +152,8 @@ for (const { picture, address, width, check } of PICTURES) {
       await shown(app, 'editor-save').click();
 
       const { png } = await expectCompletedSave(device, app, { width });
-      expect(await device.permissionRequests()).toEqual([
-        ['android.permission.READ_MEDIA_IMAGES', 'android.permission.WRITE_EXTERNAL_STORAGE'],
-      ]);
+      // Android 16: the picker and the gallery need no permission, so none is asked for.
+      expect(await device.permissionRequests()).toEqual([]);
       expect(await device.folders()).toEqual([FOLDER]);
       expectCaptions(png);
       check(png);
@@ -277,19 +276,98 @@ for (const [what, file] of NO_PICTURES) {
   });
 }
 
-test('both permissions refused: both statuses logged, and the gallery save still made', async ({
-  app,
-  device,
-}) => {
-  await device.setPermissionStatus('android.permission.READ_MEDIA_IMAGES', 'denied');
-  await device.setPermissionStatus('android.permission.WRITE_EXTERNAL_STORAGE', 'blocked');
-  await openEditor(app);
-  await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
-  await shown(app, 'editor-save').click();
-  const { png } = await expectCompletedSave(device, app, { width: 360, statuses: ['denied', 'blocked'] });
-  // No captions typed: the picture alone.
-  expect(whitePixels(png, 0, 900)).toBe(0);
-});
+const READ = 'android.permission.READ_EXTERNAL_STORAGE';
+const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const ADD_ONLY = 'ios.permission.PHOTO_LIBRARY_ADD_ONLY';
+
+/** What a Save asks for on each system, the two status lines, and whether the gallery takes the picture. */
+const PERMISSION_SAVES: {
+  name: string;
+  address: string;
+  answers: Record<string, string>;
+  asked: string[][];
+  statuses: [string, string];
+  refusal?: string;
+}[] = [
+  {
+    name: 'Android 13: nothing asked, the picture saved whatever the answers would be',
+    address: '/?version=33',
+    answers: { [READ]: 'denied', [WRITE]: 'blocked' },
+    asked: [],
+    statuses: ['granted', 'granted'],
+  },
+  {
+    name: 'Android 12L, the storage read refused: only that asked, and the picture saved',
+    address: '/?version=32',
+    answers: { [READ]: 'denied' },
+    asked: [[READ]],
+    statuses: ['denied', 'granted'],
+  },
+  {
+    name: 'Android 10, both refused: both statuses logged, the save attempted and refused by the gallery',
+    address: '/?version=29',
+    answers: { [READ]: 'denied', [WRITE]: 'blocked' },
+    asked: [[READ, WRITE]],
+    statuses: ['denied', 'blocked'],
+    refusal: 'Error: Missing WRITE_EXTERNAL_STORAGE permission',
+  },
+  {
+    name: 'Android 10, both granted: the picture saved',
+    address: '/?version=29',
+    answers: {},
+    asked: [[READ, WRITE]],
+    statuses: ['granted', 'granted'],
+  },
+  {
+    name: 'iOS, add-only access refused: the save attempted and refused by the gallery',
+    address: '/?os=ios',
+    answers: { [ADD_ONLY]: 'denied' },
+    asked: [[ADD_ONLY]],
+    statuses: ['granted', 'denied'],
+    refusal: 'Error: Unable to grant permissions',
+  },
+  {
+    name: 'iOS, add-only access granted: the picture saved',
+    address: '/?os=ios',
+    answers: {},
+    asked: [[ADD_ONLY]],
+    statuses: ['granted', 'granted'],
+  },
+];
+
+for (const { name, address, answers, asked, statuses, refusal } of PERMISSION_SAVES) {
+  test.describe('permissions and the gallery', () => {
+    test.use({ deviceAddress: address });
+
+    test(name, async ({ app, device }) => {
+      for (const [permission, status] of Object.entries(answers)) {
+        await device.setPermissionStatus(permission, status);
+      }
+      await openEditor(app);
+      await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
+      await shown(app, 'editor-save').click();
+
+      const lines = async () => (await device.console()).filter((line) => !isAdRefusal(line));
+      await expect.poll(async () => (await lines()).length).toBe(4);
+      const [file] = await device.files();
+      const bytes = await device.readFile(file);
+      const written = await lines();
+      expect(written[0] === bytesLine(bytes), 'the bytes line is the file, byte for byte').toBe(true);
+      expect(written.slice(1, 3)).toEqual(statuses);
+      expect(await device.permissionRequests()).toEqual(asked);
+      const gallery = await device.gallery();
+      if (refusal) {
+        expect(written[3]).toBe(refusal);
+        expect(gallery).toEqual([]);
+      } else {
+        expect(written[3]).toMatch(/"isSuccess":true/);
+        expect(gallery.map((entry) => Buffer.from(entry.bytes))).toEqual([bytes]);
+      }
+      // The file and the preview stay either way.
+      await expect(app.getByText('Preview', { exact: true }).filter({ visible: true })).toBeVisible();
+    });
+  });
+}
 
 test('a failing gallery save: no result line, the file and the preview stay', async ({ app, device }) => {
   await device.failNext('gallery.saveImage', 'gallery broke');
@@ -310,36 +388,40 @@ test('a failing gallery save: no result line, the file and the preview stay', as
   await expect(shown(app, 'editor-save')).toBeVisible();
 });
 
-test('two Saves in quick succession make two complete, independent runs', async ({ app, device }) => {
-  await openEditor(app);
-  await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
-  await typeCaptions(app);
-  const save = shown(app, 'editor-save');
-  await save.click();
-  await save.click();
+test.describe('on Android 10, where a Save asks for both permissions', () => {
+  test.use({ deviceAddress: '/?version=29' });
 
-  await expect.poll(async () => (await device.gallery()).length).toBe(2);
-  const lines = async () => (await device.console()).filter((line) => !isAdRefusal(line));
-  await expect.poll(async () => (await lines()).length).toBe(8);
-  const written = await lines();
-  const byteLines = written.filter((line) => line.startsWith('['));
-  expect(byteLines).toHaveLength(2);
-  expect(written.filter((line) => line === 'granted')).toHaveLength(4);
-  expect(await device.permissionRequests()).toHaveLength(2);
+  test('two Saves in quick succession make two complete, independent runs', async ({ app, device }) => {
+    await openEditor(app);
+    await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
+    await typeCaptions(app);
+    const save = shown(app, 'editor-save');
+    await save.click();
+    await save.click();
 
-  const gallery = await device.gallery();
-  expect(gallery.map(({ bytes, quality, name }) => [bytesLine(bytes), quality, name])).toEqual(
-    byteLines.map((line) => [line, 60, null]),
-  );
-  // Two files, unless both runs drew the same number.
-  const files = await device.files();
-  expect(files.length === 1 || files.length === 2).toBe(true);
-  for (const file of files) expect(byteLines).toContain(bytesLine(await device.readFile(file)));
-  expect((await device.ads()).filter((call) => call.op === 'show')).toEqual([
-    { op: 'show', ad: 1 },
-    { op: 'show', ad: 1 },
-  ]);
-  await expect(app.getByText('Preview', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect.poll(async () => (await device.gallery()).length).toBe(2);
+    const lines = async () => (await device.console()).filter((line) => !isAdRefusal(line));
+    await expect.poll(async () => (await lines()).length).toBe(8);
+    const written = await lines();
+    const byteLines = written.filter((line) => line.startsWith('['));
+    expect(byteLines).toHaveLength(2);
+    expect(written.filter((line) => line === 'granted')).toHaveLength(4);
+    expect(await device.permissionRequests()).toHaveLength(2);
+
+    const gallery = await device.gallery();
+    expect(gallery.map(({ bytes, quality, name }) => [bytesLine(bytes), quality, name])).toEqual(
+      byteLines.map((line) => [line, 60, null]),
+    );
+    // Two files, unless both runs drew the same number.
+    const files = await device.files();
+    expect(files.length === 1 || files.length === 2).toBe(true);
+    for (const file of files) expect(byteLines).toContain(bytesLine(await device.readFile(file)));
+    expect((await device.ads()).filter((call) => call.op === 'show')).toEqual([
+      { op: 'show', ad: 1 },
+      { op: 'show', ad: 1 },
+    ]);
+    await expect(app.getByText('Preview', { exact: true }).filter({ visible: true })).toBeVisible();
+  });
 });
 
 /** A JPEG drawn by the browser: its left half red, its right half blue. */

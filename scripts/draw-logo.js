@@ -1,4 +1,5 @@
-// Draws assets/logo.png (and the app icons) with CanvasKit: a speech bubble with a "Q" on a black tile.
+// Draws assets/logo.png (and the app icons, and splash-icon.png, the launch screen's logo) with
+// CanvasKit: a speech bubble with a "Q" on a black tile.
 // Run: node scripts/draw-logo.js
 const fs = require('fs');
 const path = require('path');

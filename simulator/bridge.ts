@@ -8,10 +8,9 @@
 import type { BackHandlerFn } from '../src/platform/back/types';
 import { choosePicture } from './chooser';
 import { publishDevice, publishedHost } from './global';
-import { consentRegionFrom, fontScaleFrom, SimulatedPhone } from './host';
+import { consentRegionFrom, fontScaleFrom, SimulatedPhone, systemVersionFrom } from './host';
 import type { DeviceHost } from './types';
 
-export { permissionNamesFor } from './paths';
 export { deviceError, fromDevice } from './realm';
 
 let host: DeviceHost | null = null;
@@ -42,10 +41,12 @@ function localDevice(): DeviceHost {
     width: exact('w', window.innerWidth),
     height: exact('h', window.innerHeight),
   });
+  const os = address.get('os') || 'android';
   const phone = new SimulatedPhone(
-    address.get('os') || 'android',
+    os,
     size(),
     fontScaleFrom(address.get('fontScale')),
+    systemVersionFrom(os, address.get('version')),
   );
   phone.device.setConsentRegion(consentRegionFrom(address.get('region')));
   window.addEventListener('resize', () => phone.setScreen(size()));

@@ -1,4 +1,4 @@
-import { CONSOLE_CAPACITY, SimulatedPhone } from './host';
+import { CONSOLE_CAPACITY, SimulatedPhone, systemVersionFrom } from './host';
 
 // The phone's storage, in memory: the browser's private file system is not there in Jest.
 jest.mock('./opfs', () => {
@@ -111,5 +111,22 @@ describe('the consent service', () => {
     device.device.failNext('consent.requestInfoUpdate', 'no network');
     await expect(device.consentRequestInfoUpdate()).rejects.toThrow('no network');
     expect((await device.consentInfo()).canRequestAds).toBe(true);
+  });
+});
+
+describe("the address's system version", () => {
+  it.each([
+    ['android', '29', 29],
+    ['android', ' 33 ', 33],
+    ['android', null, 36],
+    ['android', '12', 36],
+    ['android', '29.5', 36],
+    ['android', 'Q', 36],
+    ['ios', '17.6', '17.6'],
+    ['ios', null, '18.5'],
+    ['ios', '17 beta', '18.5'],
+    ['windows', null, ''],
+  ])('%s with %p runs %p', (os, value, version) => {
+    expect(systemVersionFrom(os, value)).toBe(version);
   });
 });

@@ -2,7 +2,7 @@
 // everything the app handed it, read by the device page and by tests.
 
 import * as storage from './opfs';
-import { absolutePath, documentsFolderFor, fileUri, pickerCacheFor } from './paths';
+import { absolutePath, documentsFolderFor, fileUri, gallerySaveNeeds, pickerCacheFor } from './paths';
 import type { ConsentChoices, ConsentInfo } from '../src/platform/consent/types';
 import type {
   AdsCall,
@@ -29,6 +29,25 @@ const CONSENT_UPDATE_MS = 50;
 export const CONSOLE_CAPACITY = 64 * 1024 * 1024;
 
 export const PERMISSION_STATUSES = ['granted', 'denied', 'blocked', 'limited', 'unavailable'] as const;
+/** The statuses under which a permission, once asked, lets the app do what it covers. */
+const HELD_STATUSES: readonly string[] = ['granted', 'limited'];
+
+/** The version a phone runs unless its address asks for another: the Android the app targets. */
+export const DEFAULT_VERSIONS: Record<string, number | string> = { android: 36, ios: '18.5' };
+
+/**
+ * The system version an address's `version` asks for: an Android API level from 21 on, an
+ * iOS version number such as 17.6; the system's default for anything else.
+ */
+export function systemVersionFrom(os: string, value: string | null): number | string {
+  const given = value?.trim() ?? '';
+  if (os === 'android') {
+    const api = Number(given);
+    return given && Number.isInteger(api) && api >= 21 && api < 100 ? api : DEFAULT_VERSIONS.android;
+  }
+  if (/^\d+(\.\d+){0,2}$/.test(given)) return given;
+  return DEFAULT_VERSIONS[os] ?? '';
+}
 
 /** The font scale an address's `fontScale` asks for: 1 unless it is a number from 0.5 to 3. */
 export function fontScaleFrom(value: string | null): number {
@@ -79,6 +98,8 @@ export class SimulatedPhone implements DeviceHost {
   #process = 0;
   readonly #failures = new Map<FailingCall, string>();
   readonly #statuses = new Map<string, string>();
+  /** The permissions the app has asked for: only those can be held. */
+  readonly #asked = new Set<string>();
   readonly #ads = new Map<number, AdState>();
   #adsMade = 0;
   #saved = 0;
@@ -97,7 +118,7 @@ export class SimulatedPhone implements DeviceHost {
   readonly #screenListeners = new Set<() => void>();
   readonly #documents: Promise<void>;
 
-  constructor(os: string, size: ScreenSize, fontScale = 1) {
+  constructor(os: string, size: ScreenSize, fontScale = 1, version = systemVersionFrom(os, null)) {
     this.#size = size;
     this.#fontScale = fontScale;
     this.#documents = storage.createFolder(documentsFolderFor(os)).catch(() => undefined);
@@ -115,6 +136,7 @@ export class SimulatedPhone implements DeviceHost {
     };
     this.device = {
       os,
+      version,
       ...record,
       // The device's own reads: never the app's facility calls, so they take none of its
       // failures and still answer once the app has exited.
@@ -321,10 +343,16 @@ export class SimulatedPhone implements DeviceHost {
     });
   }
 
+  /** Whether the app holds the permission: asked for, and answered so that it may. */
+  holds(name: string): boolean {
+    return this.#asked.has(name) && HELD_STATUSES.includes(this.permissionStatus(name));
+  }
+
   requestPermissions(names: string[]): Promise<string[]> {
     if (!this.exited) this.device.permissionRequests.push([...names]);
     this.#changed();
     return this.#run('permissions.request', async () => {
+      for (const name of names) this.#asked.add(name);
       const statuses = names.map((name) => this.permissionStatus(name));
       this.#notify(
         'permission',
@@ -337,6 +365,12 @@ export class SimulatedPhone implements DeviceHost {
   saveToGallery(bytes: Uint8Array, quality: number, name: string | null): Promise<Record<string, unknown>> {
     const copy = new Uint8Array(bytes);
     return this.#run('gallery.saveImage', async () => {
+      // The media library checks the permission itself and never asks the user.
+      const needs = gallerySaveNeeds(this.device.os, this.device.version);
+      if (needs && !needs.anyOf.some((name) => this.holds(name))) {
+        this.#notify('gallery', 'Not saved: the app may not add to the photo gallery');
+        throw new Error(needs.error);
+      }
       this.#saved += 1;
       this.device.gallery.push({ bytes: copy, quality, name });
       this.#notify('gallery', 'Saved to the photo gallery');

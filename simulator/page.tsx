@@ -5,8 +5,15 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { publishDevice } from './global';
-import { consentRegionFrom, fontScaleFrom, PERMISSION_STATUSES, SimulatedPhone } from './host';
-import { documentsFolderFor, permissionNamesFor } from './paths';
+import {
+  consentRegionFrom,
+  DEFAULT_VERSIONS,
+  fontScaleFrom,
+  PERMISSION_STATUSES,
+  SimulatedPhone,
+  systemVersionFrom,
+} from './host';
+import { documentsFolderFor, galleryPermissionsFor } from './paths';
 import type { ListedFile } from './opfs';
 import { DEVICE_CSS } from './pageStyle';
 import type { ConsentFormKind, ConsentRegion, GalleryEntry, ScreenSize } from './types';
@@ -24,6 +31,20 @@ export const PHONE_SIZES: PhoneSize[] = [
   { key: '390x844', label: '390 × 844 (iPhone)', width: 390, height: 844 },
 ];
 const SYSTEMS = ['android', 'ios', 'windows'];
+/** The Android versions offered, by API level: from the one the app targets down to its oldest. */
+const ANDROID_VERSIONS: [api: number, name: string][] = [
+  [36, '16'],
+  [35, '15'],
+  [34, '14'],
+  [33, '13'],
+  [32, '12L'],
+  [31, '12'],
+  [30, '11'],
+  [29, '10'],
+  [28, '9'],
+  [26, '8.0'],
+  [24, '7.0'],
+];
 /** Android's font sizes from small to its largest, 2 (iOS's larger sizes reach past it). */
 const FONT_SCALES = [0.85, 1, 1.15, 1.3, 1.5, 1.8, 2];
 
@@ -45,11 +66,17 @@ function screenOf({ size, landscape }: Held): ScreenSize {
   return landscape ? { width: size.height, height: size.width } : { width: size.width, height: size.height };
 }
 
-function deviceAddress(os: string, held: Held, fontScale: number, region?: ConsentRegion): string {
+/** The device page's address for these settings; the version and region kept from the one shown unless given. */
+function deviceAddress(
+  os: string,
+  held: Held,
+  fontScale: number,
+  { version, region }: { version?: number | string; region?: ConsentRegion } = {},
+): string {
   const address = new URLSearchParams({ os, size: held.size.key });
   if (held.landscape) address.set('landscape', '1');
   if (fontScale !== 1) address.set('fontScale', String(fontScale));
-  // Kept from the address shown unless a new one is given.
+  if (version !== undefined && version !== DEFAULT_VERSIONS[os]) address.set('version', String(version));
   const consentRegion =
     region ?? consentRegionFrom(new URLSearchParams(window.location.search).get('region'));
   if (consentRegion !== 'other') address.set('region', consentRegion);
@@ -73,7 +100,12 @@ export function showDevicePage(): void {
     size: PHONE_SIZES.find((size) => size.key === address.get('size')) ?? PHONE_SIZES[0],
     landscape: address.get('landscape') === '1',
   };
-  const phone = new SimulatedPhone(os, screenOf(held), fontScaleFrom(address.get('fontScale')));
+  const phone = new SimulatedPhone(
+    os,
+    screenOf(held),
+    fontScaleFrom(address.get('fontScale')),
+    systemVersionFrom(os, address.get('version')),
+  );
   phone.device.setConsentRegion(consentRegionFrom(address.get('region')));
   // Set before the iframe exists, so the app finds its device on its first look.
   publishDevice(window, phone);
@@ -130,7 +162,11 @@ function DevicePage({ phone, initial }: { phone: SimulatedPhone; initial: Held }
   function hold(next: Held) {
     setHeld(next);
     phone.setScreen(screenOf(next));
-    window.history.replaceState(null, '', deviceAddress(os, next, phone.fontScale()));
+    window.history.replaceState(
+      null,
+      '',
+      deviceAddress(os, next, phone.fontScale(), { version: phone.device.version }),
+    );
   }
 
   const ended = phone.device.exitStatus !== null;
@@ -189,7 +225,11 @@ function DevicePage({ phone, initial }: { phone: SimulatedPhone; initial: Held }
         onHold={hold}
         onFontScale={(scale) => {
           phone.setFontScale(scale);
-          window.history.replaceState(null, '', deviceAddress(os, held, scale));
+          window.history.replaceState(
+            null,
+            '',
+            deviceAddress(os, held, scale, { version: phone.device.version }),
+          );
         }}
         onRestart={restart}
       />
@@ -275,7 +315,6 @@ function Panel({
   onRestart: () => void;
 }) {
   const { device } = phone;
-  const names = permissionNamesFor(device.os);
   const fontScale = phone.fontScale();
   return (
     <aside className="panel">
@@ -297,6 +336,29 @@ function Panel({
               ))}
             </select>
           </label>
+          {device.os === 'android' && (
+            <label>
+              Version{' '}
+              <select
+                value={String(device.version)}
+                data-testid="device-version"
+                onChange={(event) =>
+                  window.location.assign(
+                    deviceAddress(device.os, held, fontScale, { version: Number(event.target.value) }),
+                  )
+                }
+              >
+                {ANDROID_VERSIONS.some(([api]) => api === device.version) || (
+                  <option value={String(device.version)}>API {device.version}</option>
+                )}
+                {ANDROID_VERSIONS.map(([api, name]) => (
+                  <option key={api} value={String(api)}>
+                    Android {name} (API {api})
+                  </option>
+                ))}
+              </select>
+            </label>
+          )}
           <label>
             Screen{' '}
             <select
@@ -362,7 +424,7 @@ function Panel({
 
       <section>
         <h2>Permissions</h2>
-        {[names.photos, names.storage].map((name) => (
+        {galleryPermissionsFor(device.os).map((name) => (
           <label key={name} className="permission">
             <code>{name}</code>
             <select
@@ -432,7 +494,11 @@ function Panel({
               onChange={(event) => {
                 const region = consentRegionFrom(event.target.value);
                 device.setConsentRegion(region);
-                window.history.replaceState(null, '', deviceAddress(device.os, held, fontScale, region));
+                window.history.replaceState(
+                  null,
+                  '',
+                  deviceAddress(device.os, held, fontScale, { version: device.version, region }),
+                );
               }}
             >
               {CONSENT_REGIONS.map(({ key, label }) => (

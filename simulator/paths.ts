@@ -14,14 +14,39 @@ export function pickerCacheFor(os: string): string {
   return os === 'ios' ? `${IOS_APP}/Library/Caches/ImagePicker` : `${ANDROID_APP}/cache/ImagePicker`;
 }
 
-/** The platform's own names of the two permissions the app asks for. */
-export function permissionNamesFor(os: string): { photos: string; storage: string } {
+/** The permissions of each system that reach the photo gallery, whose answers the panel sets. */
+export function galleryPermissionsFor(os: string): string[] {
   return os === 'ios'
-    ? { photos: 'ios.permission.PHOTO_LIBRARY', storage: 'ios.permission.PHOTO_LIBRARY_ADD_ONLY' }
-    : {
-        photos: 'android.permission.READ_MEDIA_IMAGES',
-        storage: 'android.permission.WRITE_EXTERNAL_STORAGE',
-      };
+    ? ['ios.permission.PHOTO_LIBRARY_ADD_ONLY']
+    : ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+}
+
+/** The last Android API level on which the gallery takes a new picture only with the storage write. */
+const LAST_LEGACY_STORAGE_API = 29;
+
+/**
+ * What a gallery save needs on this system and version: one of these permissions granted,
+ * or the gallery fails with this text (the media library's own); null where it needs none.
+ */
+export function gallerySaveNeeds(
+  os: string,
+  version: number | string,
+): { anyOf: string[]; error: string } | null {
+  if (os === 'ios') {
+    // Add-only access, or access to the whole library.
+    return {
+      anyOf: ['ios.permission.PHOTO_LIBRARY_ADD_ONLY', 'ios.permission.PHOTO_LIBRARY'],
+      error: 'Unable to grant permissions',
+    };
+  }
+  if (Number(version) <= LAST_LEGACY_STORAGE_API) {
+    return {
+      anyOf: ['android.permission.WRITE_EXTERNAL_STORAGE'],
+      error: 'Missing WRITE_EXTERNAL_STORAGE permission',
+    };
+  }
+  // MediaStore takes new pictures without a permission.
+  return null;
 }
 
 /**

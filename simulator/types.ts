@@ -51,12 +51,18 @@ export interface AdsCall {
  */
 export interface SimulatedDevice {
   os: string;
+  /** The system's version as the app is told it: Android's API level, iOS's version number. */
+  version: number | string;
   console: string[];
   files(): Promise<string[]>;
   readFile(path: string): Promise<Uint8Array>;
   folders: string[];
   gallery: GalleryEntry[];
   permissionRequests: string[][];
+  /**
+   * The answer a permission gets when the app asks for it (granted unless told). It takes
+   * effect as the user's choice once asked, as a change in the system's settings would.
+   */
   setPermissionStatus(permission: string, status: string): void;
   shared: string[];
   openedLinks: string[];

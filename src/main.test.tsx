@@ -1,8 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 // React Native's Jest preset makes useColorScheme a stand-in that answers 'light'.
 import { StatusBar, useColorScheme } from 'react-native';
 
-import { pages, startApp, top } from '../test/app';
+import { pages, settle, startApp, top } from '../test/app';
+import { deferred, fakeServices } from '../test/fakeServices';
+import { MyApp } from './main';
+import { ServicesProvider } from './platform/services';
 
 describe('the navigation stack', () => {
   it('starts on the home screen and grows by one page per move, never popping', async () => {
@@ -40,6 +43,32 @@ describe('the root view', () => {
       jest.mocked(useColorScheme).mockReturnValue(scheme);
       await startApp();
       expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+    },
+  );
+});
+
+describe('the launch screen', () => {
+  it.each(['load', 'fail'] as const)(
+    'stays up while the fonts load, and is hidden once, with the home screen drawn, when they %s',
+    async (outcome) => {
+      const fake = fakeServices();
+      const fonts = deferred<void>();
+      fake.services.fonts.loadTextFonts = () => fonts.promise;
+      const homeAtHide: boolean[] = [];
+      fake.services.launchScreen.hide = () =>
+        void homeAtHide.push(screen.queryAllByText('Make Meme Now').length > 0);
+      render(
+        <ServicesProvider services={fake.services}>
+          <MyApp />
+        </ServicesProvider>,
+      );
+      await settle();
+      expect(homeAtHide).toEqual([]);
+
+      await act(async () => (outcome === 'load' ? fonts.resolve() : fonts.reject(new Error('no font'))));
+      await screen.findAllByText('Make Meme Now');
+      await settle();
+      expect(homeAtHide).toEqual([true]);
     },
   );
 });

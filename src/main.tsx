@@ -78,7 +78,8 @@ export function MyApp() {
 
 /**
  * Shows a blank white page until Montserrat can be drawn, by the text views and by Skia,
- * so no text ever shows in another family. A failed load shows the app all the same.
+ * so no text ever shows in another family, and then hides the launch screen. A failed load
+ * shows the app all the same.
  */
 function FontGate({ children }: { children: ReactNode }) {
   const services = useServices();
@@ -95,5 +96,9 @@ function FontGate({ children }: { children: ReactNode }) {
       live = false;
     };
   }, [services]);
+  // The launch screen gives way once the first screen is drawn, not to the blank page.
+  useEffect(() => {
+    if (ready) services.launchScreen.hide();
+  }, [ready, services]);
   return ready ? children : <View style={{ flex: 1, backgroundColor: colors.white }} />;
 }

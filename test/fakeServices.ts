@@ -90,6 +90,7 @@ export function fakeServices(os = 'android') {
     exitStatus: null as number | null,
     picks: 0,
     announcements: [] as string[],
+    launchScreenHides: 0,
   };
   const answers = {
     picks: [] as Answer<string | null>[],
@@ -183,6 +184,7 @@ export function fakeServices(os = 'android') {
     },
     announcer: { announce: (message) => void record.announcements.push(message) },
     focus: { release: () => () => undefined },
+    launchScreen: { hide: () => void record.launchScreenHides++ },
   };
 
   return {

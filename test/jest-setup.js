@@ -9,7 +9,7 @@ jest.mock(
 );
 
 // A build carries its resolved app config, which the app reads through expo-constants. Jest
-// has no build: it gets what a development build without Android identifiers carries.
+// has no build: it gets what a development build without AdMob identifiers carries.
 const { resolveAdmob } = require('../config/admob');
 const { requireOptionalNativeModule } = require('expo-modules-core');
 globalThis.expo.modules.ExponentConstants = {

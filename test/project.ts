@@ -1,21 +1,23 @@
 // Copies of the project for the Expo CLI to configure and prebuild, never in the tree itself,
 // and the app's own reading of the config a build embeds.
 import { execFile } from 'child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'fs';
-import { tmpdir } from 'os';
+import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { ANDROID_IDENTIFIERS, PROFILE_VARIABLE } from '../config/admob';
+import { IDENTIFIERS } from '../config/admob';
+import { PLATFORM_VARIABLE, PROFILE_VARIABLE } from '../config/build';
 import type { AdmobPair } from '../src/platform/build/types';
+
+export { copyProject, removeProject } from '../scripts/project';
 
 const ROOT = join(__dirname, '..');
 
-/** Everything app.config.ts reads; the rest of the tree stays out of the copies. */
-const FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'babel.config.js', 'src/settings.json'];
-const FOLDERS = ['assets', 'config', 'modules', 'plugins'];
-
 /** The build variables app.config.ts reads; each run sets its own, whatever the shell has. */
-const BUILD_VARIABLES = [PROFILE_VARIABLE, ...ANDROID_IDENTIFIERS.map(({ variable }) => variable)];
+const BUILD_VARIABLES = [
+  PROFILE_VARIABLE,
+  PLATFORM_VARIABLE,
+  ...Object.values(IDENTIFIERS).flatMap((pair) => pair.map(({ variable }) => variable)),
+];
 
 export type BuildEnv = Record<string, string>;
 
@@ -24,22 +26,6 @@ function cliEnv(build: BuildEnv): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   for (const name of BUILD_VARIABLES) delete env[name];
   return { ...env, ...build };
-}
-
-export function copyProject(): string {
-  const project = mkdtempSync(join(tmpdir(), 'quiplark-project-'));
-  mkdirSync(join(project, 'src'));
-  for (const file of FILES) cpSync(join(ROOT, file), join(project, file));
-  for (const folder of FOLDERS) cpSync(join(ROOT, folder), join(project, folder), { recursive: true });
-  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
-  return project;
-}
-
-export function removeProject(project: string | undefined): void {
-  if (!project) return;
-  // Unlinked first, so nothing below can ever reach the real node_modules.
-  rmSync(join(project, 'node_modules'), { force: true });
-  rmSync(project, { recursive: true, force: true });
 }
 
 export interface Run {

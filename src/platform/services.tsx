@@ -27,6 +27,8 @@ import { identity } from './identity';
 import type { Identity } from './identity/types';
 import { imaging } from './imaging';
 import type { Imaging } from './imaging/types';
+import { launchScreen } from './launch';
+import type { LaunchScreen } from './launch/types';
 import { links } from './links';
 import type { LinkOpener } from './links/types';
 import { consoleOutput } from './log';
@@ -68,6 +70,7 @@ export interface Services {
   random: RandomSource;
   announcer: Announcer;
   focus: KeyboardFocus;
+  launchScreen: LaunchScreen;
 }
 
 export const platformServices: Services = {
@@ -91,6 +94,7 @@ export const platformServices: Services = {
   random,
   announcer,
   focus: keyboardFocus,
+  launchScreen,
 };
 
 const ServicesContext = createContext<Services>(platformServices);

@@ -1,17 +1,14 @@
-import { deviceHost, fromDevice, permissionNamesFor } from '../../../simulator/bridge';
-import type { AppPermission, PermissionRequester, PermissionStatus } from './types';
+import { deviceHost, fromDevice } from '../../../simulator/bridge';
+import { requestNeeded, systemPermissions } from './system';
+import type { PermissionRequester } from './types';
 
 export const permissions: PermissionRequester = {
   async request(wanted) {
     const device = deviceHost();
-    const names = permissionNamesFor(device.device.os);
-    const statuses = await fromDevice(() =>
-      device.requestPermissions(wanted.map((permission) => names[permission])),
-    );
-    const answer: Partial<Record<AppPermission, PermissionStatus>> = {};
-    wanted.forEach((permission, i) => {
-      answer[permission] = String(statuses[i]);
+    const { os, version } = device.device;
+    return requestNeeded(wanted, systemPermissions(os, version), async (asked) => {
+      const statuses = await fromDevice(() => device.requestPermissions(asked));
+      return Object.fromEntries(asked.map((name, i) => [name, String(statuses[i])]));
     });
-    return answer as Record<AppPermission, PermissionStatus>;
   },
 };

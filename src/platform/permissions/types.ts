@@ -5,6 +5,9 @@ export type AppPermission = 'photos' | 'storage';
 export type PermissionStatus = string;
 
 export interface PermissionRequester {
-  /** Requests all of them in one go, in the order given; answers each one's status. */
+  /**
+   * Requests, in one go and in the order given, those the system asks for on this device;
+   * answers each one's status, NOT_ASKED (granted) for one the system does not ask for.
+   */
   request(permissions: readonly AppPermission[]): Promise<Record<AppPermission, PermissionStatus>>;
 }
