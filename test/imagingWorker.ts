@@ -5,9 +5,9 @@
 import { deserialize, serialize } from 'v8';
 
 import { preparePicture } from '../src/meme/picture';
-import { type Delivery, imagingClient } from '../src/platform/imaging/client';
-import { type ImagingHost, imagingHost, type PreparePicture } from '../src/platform/imaging/host';
-import { serveInOrder } from '../src/platform/imaging/serve';
+import { type Delivery, imagingClient } from '../src/meme/render/client';
+import { type ImagingHost, imagingHost, type PreparePicture } from '../src/meme/render/host';
+import { serveInOrder } from '../src/meme/render/serve';
 
 /** Skia's own decoder where the browser's (createImageBitmap) is missing. */
 const skiaDecoder: PreparePicture = async (bytes, need) => preparePicture(bytes, need);

@@ -1,6 +1,6 @@
 import { createWorkletRuntime, runOnRuntimeAsync, type WorkletRuntime } from 'react-native-worklets';
 
-import { backgroundImaging } from './background';
+import { backgroundImaging } from '../../meme/render/background';
 import type { Imaging } from './types';
 
 let runtime: WorkletRuntime | null = null;

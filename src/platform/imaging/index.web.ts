@@ -1,4 +1,4 @@
-import { type Delivery, imagingClient, type Port } from './client';
+import { type Delivery, imagingClient, type Port } from '../../meme/render/client';
 import type { Imaging } from './types';
 
 function connect(delivery: Delivery): Port {

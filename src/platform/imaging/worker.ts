@@ -2,9 +2,9 @@
 // requests in order.
 import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web';
 
-import type { ImagingHost } from './host';
-import type { Envelope, Request } from './protocol';
-import { serveInOrder } from './serve';
+import type { ImagingHost } from '../../meme/render/host';
+import type { Envelope, Request } from '../../meme/render/protocol';
+import { serveInOrder } from '../../meme/render/serve';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<Envelope<Request>>) => void) | null;
@@ -16,7 +16,7 @@ const scope = self as unknown as WorkerScope;
 /* eslint-disable @typescript-eslint/no-require-imports */
 // CanvasKit must be loaded before any module that uses Skia is required.
 const host: Promise<ImagingHost> = LoadSkiaWeb({ locateFile: () => '/canvaskit.wasm' }).then(() =>
-  require('./host').imagingHost(require('./browserPicture').prepareInBrowser),
+  require('../../meme/render/host').imagingHost(require('../../meme/render/browserPicture').prepareInBrowser),
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,7 +1,7 @@
 import { AlphaType, ColorType, Skia, type SkImage } from '@shopify/react-native-skia';
 
-import type { MemeScene } from '../../meme/draw';
-import type { PictureNeed } from '../../meme/picture';
+import type { MemeScene } from '../draw';
+import type { PictureNeed } from '../picture';
 
 /**
  * A picture's pixels as they cross between threads: RGBA, 8 bits a channel,

@@ -1,6 +1,6 @@
 // The app's side of imaging done in a worker: requests go out, answers come back on the
 // app's loop. Everything that crosses is plain data; pictures cross as their pixels.
-import { asciiText } from '../../meme/bytesLine';
+import { asciiText } from '../bytesLine';
 import {
   type Answer,
   type Envelope,
@@ -10,7 +10,7 @@ import {
   type Request,
   toPixels,
 } from './protocol';
-import type { CaptureImage, Imaging } from './types';
+import type { CaptureImage, Imaging } from '../../platform/imaging/types';
 
 /** A connection to the worker. */
 export interface Port {

@@ -1,11 +1,11 @@
 // The simulated phone's imaging: the app's client and the worker's host, wired on this
 // thread with every message cloned (test/imagingWorker.ts). The browser's own decoding in
 // the worker is left to the end-to-end tests.
-import { bytesLine } from '../../meme/bytesLine';
-import { fallbackFamilies } from '../../meme/captionFonts';
-import { renderScene } from '../../meme/capture';
-import type { MemeScene } from '../../meme/draw';
-import { preparePicture } from '../../meme/picture';
+import { bytesLine } from '../bytesLine';
+import { fallbackFamilies } from '../captionFonts';
+import { renderScene } from '../capture';
+import type { MemeScene } from '../draw';
+import { preparePicture } from '../picture';
 import {
   BLUE,
   GREEN,
@@ -17,12 +17,12 @@ import {
   encode,
   loadCaptionFontFromDisk,
   meanDifference,
-} from '../../meme/testing';
+} from '../testing';
 import { deferred } from '../../../test/fakeServices';
 import { inThreadWorker } from '../../../test/imagingWorker';
-import { fallbackLoader } from '../fonts/fallback';
+import { fallbackLoader } from '../../platform/fonts/fallback';
 import { FACES_WAIT_MS } from './client';
-import type { FallbackFace } from '../fonts/types';
+import type { FallbackFace } from '../../platform/fonts/types';
 
 beforeAll(loadCaptionFontFromDisk);
 

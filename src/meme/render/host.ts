@@ -2,10 +2,10 @@
 // CanvasKit; tests and the benchmark run it on the thread that asks.
 import type { SkImage } from '@shopify/react-native-skia';
 
-import { registerCaptionFont, registerFallbackFont } from '../../meme/captionFonts';
-import { bytesLineCodes } from '../../meme/bytesLine';
-import { encodePng, renderScene } from '../../meme/capture';
-import type { PictureNeed } from '../../meme/picture';
+import { registerCaptionFont, registerFallbackFont } from '../captionFonts';
+import { bytesLineCodes } from '../bytesLine';
+import { encodePng, renderScene } from '../capture';
+import type { PictureNeed } from '../picture';
 import { type Answer, fromPixels, ownBuffer, type Request, toPixels } from './protocol';
 
 /** Decodes a picture file and brings it to the need, or null for no complete picture. */

@@ -4,14 +4,8 @@
 // back; the last step, the cut and the final scale, is the shared scaleAndCrop.
 import { AlphaType, ColorType, Skia, type SkImage } from '@shopify/react-native-skia';
 
-import { ascii } from '../../meme/header';
-import {
-  isUndecodable,
-  type PictureNeed,
-  type PicturePlan,
-  planPicture,
-  scaleAndCrop,
-} from '../../meme/picture';
+import { ascii } from '../header';
+import { isUndecodable, type PictureNeed, type PicturePlan, planPicture, scaleAndCrop } from '../picture';
 
 /**
  * An ISO media file (AVIF, HEIF): the browser may decode it, Skia on the phones does not,

@@ -1,8 +1,8 @@
 import type { SkImage, SkPicture } from '@shopify/react-native-skia';
 
-import { encodeCapture, rasterizePicture, recordScene, sceneSize } from '../../meme/capture';
-import { preparePicture } from '../../meme/picture';
-import type { CaptureImage, Imaging } from './types';
+import { encodeCapture, rasterizePicture, recordScene, sceneSize } from '../capture';
+import { preparePicture } from '../picture';
+import type { CaptureImage, Imaging } from '../../platform/imaging/types';
 
 /** Runs a worklet elsewhere with the arguments, and answers its result. */
 export type RunWorklet = <Args extends unknown[], Result>(
