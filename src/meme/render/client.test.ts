@@ -19,7 +19,8 @@ import {
   meanDifference,
 } from '../testing';
 import { deferred } from '../../../test/fakeServices';
-import { inThreadWorker } from '../../../test/imagingWorker';
+import { imagingHost } from './host';
+import { type Frame, inThreadWorker, screenCanvas, workerConsole } from '../../../test/imagingWorker';
 import { fallbackLoader } from '../../platform/fonts/fallback';
 import { FACES_WAIT_MS } from './client';
 import type { FallbackFace } from '../../platform/fonts/types';
@@ -120,3 +121,97 @@ it('draws a capture without faces that do not come, once it has waited its limit
     jest.useRealTimers();
   }
 });
+
+describe('a picture held there', () => {
+  const file = encode(bands(300, 200, [RED, GREEN, BLUE]), 'png');
+  const here = () => ({ ...scene(360), picture: preparePicture(file, null) });
+
+  it('is drawn by renders until it is dropped, never crossing back as pixels', async () => {
+    const { imaging } = inThreadWorker();
+    const held = (await imaging.holdPicture(file.slice(), null))!;
+    const capture = await imaging.renderScene({ ...scene(360), picture: held }, 3);
+    expect(meanDifference(await capturedPixels(capture), new Pixels(renderScene(here(), 3)))).toBe(0);
+    held.dispose();
+    await expect(imaging.renderScene({ ...scene(360), picture: held }, 3)).rejects.toThrow(
+      /^No picture \d+$/,
+    );
+    await expect(imaging.holdPicture(new Uint8Array([1, 2, 3]), null)).resolves.toBeNull();
+  });
+
+  it("is drawn on the page's canvas at the density: the newest scene only, as a capture at that ratio gives it", async () => {
+    const { imaging } = inThreadWorker();
+    const held = (await imaging.holdPicture(file.slice(), null))!;
+    const { canvas, frames } = screenCanvas();
+    const screen = imaging.showRegion!(canvas);
+    screen.draw({ ...scene(360), picture: held, header: 'older' }, 2);
+    screen.draw({ ...scene(360), picture: held }, 2);
+    await waitForFrames(frames, 1);
+    expect([canvas.width, canvas.height]).toEqual([720, 60]);
+    expect(meanDifference(framePixels(frames[0]), new Pixels(renderScene(here(), 2)))).toBe(0);
+
+    // A picture let go before its scene is drawn: the scene without it.
+    held.dispose();
+    screen.draw({ ...scene(360), picture: held }, 2);
+    await waitForFrames(frames, 2);
+    expect(
+      meanDifference(framePixels(frames[1]), new Pixels(renderScene({ ...here(), picture: null }, 2))),
+    ).toBe(0);
+    screen.dispose();
+    await waitFor(() => canvas.width === 0 && canvas.height === 0);
+  });
+
+  it("draws a screen's scene while a decode is still on its way, and again once new faces are there", async () => {
+    const decoding = deferred<void>();
+    const host = imagingHost(async (bytes, need) => {
+      await decoding.promise;
+      return preparePicture(bytes, need);
+    }, workerConsole().writeLine);
+    const { imaging } = inThreadWorker(undefined, host);
+    const holding = imaging.holdPicture(file.slice(), null);
+    const { canvas, frames } = screenCanvas();
+    // Arabic: no test here has asked for its faces yet, and a face is registered once.
+    imaging.showRegion!(canvas).draw({ ...scene(360), picture: null, header: 'مرحبا' }, 1);
+    await waitForFrames(frames, 1);
+    void imaging.loadFallbackFonts(
+      fallbackLoader(diskFontFiles())({
+        text: 'مرحبا',
+        families: fallbackFamilies(''),
+        lacks: (codePoint) => codePoint > 0x52f,
+        loaded: () => false,
+      }),
+    );
+    await waitForFrames(frames, 2);
+    expect(meanDifference(framePixels(frames[0]), framePixels(frames[1]))).toBeGreaterThan(0.1);
+    decoding.resolve();
+    await expect(holding).resolves.not.toBeNull();
+  });
+});
+
+it("writes the capture's line to the console there, and answers its PNG once it is written", async () => {
+  const { imaging, lines } = inThreadWorker();
+  const capture = await imaging.renderScene(scene(360), 1);
+  const written: string[] = [];
+  const png = (await capture.encodeAndLog({ line: (text) => void written.push(text) }))!;
+  expect(Array.from(png.subarray(0, 8))).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+  expect(lines).toEqual([bytesLine(png)]);
+  // Not here: the line never comes back to the app's side.
+  expect(written).toEqual([]);
+});
+
+async function waitFor(test: () => boolean): Promise<void> {
+  for (let tries = 0; !test(); tries++) {
+    if (tries > 200) throw new Error('waited in vain');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const waitForFrames = (frames: Frame[], count: number) => waitFor(() => frames.length >= count);
+
+/** A frame as Pixels, to compare with an image's. */
+function framePixels({ width, height, data }: Frame): Pixels {
+  return Object.assign(Object.create(Pixels.prototype), {
+    width,
+    height,
+    data: new Uint8Array(data),
+  }) as Pixels;
+}

@@ -2,10 +2,18 @@ import type { ImagingHost } from './host';
 import type { Answer, Envelope, Failure, Request } from './protocol';
 
 /**
- * Serves requests one at a time, in the order they came: answers keep that order, a
- * capture is encoded only after it is rendered, and one large decode at most is in
- * memory at a time. Each answer, or the failure, goes out through `post`. Needs no
- * Skia itself, so the worker can take requests while its CanvasKit still loads.
+ * What is served as it arrives, ahead of the queue: fonts and the screen's canvas and
+ * scenes wait for no decode (the host draws a screen at its next frame, and again once new
+ * fonts are registered).
+ */
+const AT_ONCE: ReadonlySet<Request['op']> = new Set(['font', 'screen', 'draw', 'unscreen']);
+
+/**
+ * Serves requests one at a time, in the order they came: a capture is encoded only after
+ * it is rendered, a held picture is there for the renders asked for after it, and one
+ * large decode at most is in memory at a time. Fonts and the screen's requests go ahead
+ * of the queue. Each answer, or the failure, goes out through `post`. Needs no Skia
+ * itself, so the worker can take requests while its CanvasKit still loads.
  */
 export function serveInOrder(
   host: Promise<ImagingHost> | ImagingHost,
@@ -22,6 +30,7 @@ export function serveInOrder(
     }
   }
   return (request) => {
-    queue = queue.then(() => serve(request));
+    if (AT_ONCE.has(request.op)) void serve(request);
+    else queue = queue.then(() => serve(request));
   };
 }
