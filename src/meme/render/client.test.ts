@@ -147,15 +147,16 @@ describe('a picture held there', () => {
     screen.draw({ ...scene(360), picture: held }, 2);
     await waitForFrames(frames, 1);
     expect([canvas.width, canvas.height]).toEqual([720, 60]);
-    expect(meanDifference(framePixels(frames[0]), new Pixels(renderScene(here(), 2)))).toBe(0);
+    // Straightened there by the worker's own rounding: a level off at most, in the shadows' edges.
+    const drawn = (frame: Frame, shown: MemeScene) =>
+      largestDifference(framePixels(frame), new Pixels(renderScene(shown, 2)));
+    expect(drawn(frames[0], here())).toBeLessThanOrEqual(1);
 
     // A picture let go before its scene is drawn: the scene without it.
     held.dispose();
     screen.draw({ ...scene(360), picture: held }, 2);
     await waitForFrames(frames, 2);
-    expect(
-      meanDifference(framePixels(frames[1]), new Pixels(renderScene({ ...here(), picture: null }, 2))),
-    ).toBe(0);
+    expect(drawn(frames[1], { ...here(), picture: null })).toBeLessThanOrEqual(1);
     screen.dispose();
     await waitFor(() => canvas.width === 0 && canvas.height === 0);
   });
@@ -206,6 +207,13 @@ async function waitFor(test: () => boolean): Promise<void> {
 }
 
 const waitForFrames = (frames: Frame[], count: number) => waitFor(() => frames.length >= count);
+
+function largestDifference(a: Pixels, b: Pixels): number {
+  if (a.width !== b.width || a.height !== b.height) throw new Error('sizes differ');
+  let largest = 0;
+  for (let i = 0; i < a.data.length; i++) largest = Math.max(largest, Math.abs(a.data[i] - b.data[i]));
+  return largest;
+}
 
 /** A frame as Pixels, to compare with an image's. */
 function framePixels({ width, height, data }: Frame): Pixels {

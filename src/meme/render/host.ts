@@ -44,6 +44,19 @@ function nextFrame(draw: () => void): void {
   else setTimeout(draw, 0);
 }
 
+/** Premultiplied RGBA made straight, in place, as an ImageData holds it. */
+function unpremultiply(rgba: Uint8ClampedArray): void {
+  for (let i = 0; i < rgba.length; i += 4) {
+    const alpha = rgba[i + 3];
+    // Opaque and fully transparent pixels, nearly all of a region, stay as they are.
+    if (alpha === 255 || alpha === 0) continue;
+    const scale = 255 / alpha;
+    rgba[i] = rgba[i] * scale + 0.5;
+    rgba[i + 1] = rgba[i + 1] * scale + 0.5;
+    rgba[i + 2] = rgba[i + 2] * scale + 0.5;
+  }
+}
+
 export type ImagingHost = ReturnType<typeof imagingHost>;
 
 export function imagingHost(preparePicture: PreparePicture, writeLine: WriteLine) {
@@ -91,11 +104,13 @@ export function imagingHost(preparePicture: PreparePicture, writeLine: WriteLine
       drawing.scale(density, density);
       drawMeme(drawing, drawn.scene);
       surface.flush();
+      // As the surface holds them: CanvasKit's own unpremultiplying read takes some twenty
+      // times as long as this read and the loop below together.
       pixels = drawing.readPixels(0, 0, {
         width,
         height,
         colorType: ColorType.RGBA_8888,
-        alphaType: AlphaType.Unpremul,
+        alphaType: AlphaType.Premul,
       });
     } finally {
       surface.dispose();
@@ -105,6 +120,7 @@ export function imagingHost(preparePicture: PreparePicture, writeLine: WriteLine
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== height) canvas.height = height;
     const rgba = new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, pixels.byteLength);
+    unpremultiply(rgba);
     canvas.getContext('2d')?.putImageData(new ImageData(rgba, width, height), 0, 0);
   }
 
