@@ -80,8 +80,8 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
         settle = () => waiting.reject(error as Error);
       }
       // Taken in as it arrives, handed on in a task of its own: reading a large answer (a
-      // capture's line runs to megabytes) and the work it leads to (writing that line to
-      // the console) never add up in one task of the app's thread.
+      // capture's PNG runs to megabytes) and the work it leads to never add up in one task
+      // of the app's thread.
       setTimeout(settle, 0);
     },
     broke(error) {
