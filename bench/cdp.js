@@ -82,9 +82,10 @@ class Browser {
 
   /**
    * A page at the address, with the script run in each of its frames before their own, and
-   * the sessions of its workers (for reading their heaps).
+   * the sessions of its workers (for reading their heaps). `density` is the device pixel
+   * ratio the page is drawn at, `slowdown` Chromium's CPU throttling of its main thread.
    */
-  async newPage(url, initScript) {
+  async newPage(url, initScript, { density = 1, slowdown = 1 } = {}) {
     const { targetId } = await this.send('Target.createTarget', { url: 'about:blank' });
     const { sessionId } = await this.send('Target.attachToTarget', { targetId, flatten: true });
     const page = new Page(this, sessionId);
@@ -95,6 +96,12 @@ class Browser {
     });
     await page.send('Page.enable');
     await page.send('Page.setInterceptFileChooserDialog', { enabled: true });
+    await page.send('Emulation.setDeviceMetricsOverride', {
+      ...viewport,
+      deviceScaleFactor: density,
+      mobile: false,
+    });
+    await page.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${initScript})()` });
     await page.send('Target.setAutoAttach', {
       autoAttach: true,
@@ -195,6 +202,37 @@ class Page {
     await this.send('Input.insertText', { text });
   }
 
+  /** Types the text into the focused field a key at a time, a key press every `interval` ms. */
+  async typeKeys(text, interval) {
+    const started = Date.now();
+    for (let i = 0; i < text.length; i++) {
+      await sleep(started + i * interval - Date.now());
+      const key = text[i];
+      await this.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key, unmodifiedText: key });
+      await this.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
+    }
+  }
+
+  /** Selects the focused field's text and deletes it. */
+  async clearField() {
+    await this.send('Input.dispatchKeyEvent', {
+      type: 'keyDown',
+      key: 'a',
+      code: 'KeyA',
+      modifiers: 2,
+      windowsVirtualKeyCode: 65,
+      commands: ['selectAll'],
+    });
+    await this.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'a', code: 'KeyA', modifiers: 2 });
+    await this.send('Input.dispatchKeyEvent', {
+      type: 'keyDown',
+      key: 'Backspace',
+      code: 'Backspace',
+      windowsVirtualKeyCode: 8,
+    });
+    await this.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Backspace', code: 'Backspace' });
+  }
+
   /** Presses the control that opens the picker and chooses the file, or cancels with none. */
   async pick(testID, file) {
     const opened = this.browser.event('Page.fileChooserOpened', this.sessionId);
@@ -250,6 +288,6 @@ class Page {
   }
 }
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 module.exports = { Browser, sleep };

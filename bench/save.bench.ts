@@ -10,7 +10,7 @@ import { join } from 'path';
 import { setFlagsFromString } from 'v8';
 import { runInNewContext } from 'vm';
 
-import { bytesLine } from '../src/meme/bytesLine';
+import { asciiText, bytesLine } from '../src/meme/bytesLine';
 import { encodePng, regionHandle, registerCaptureRegion, renderScene } from '../src/meme/capture';
 import { captionLayout, type MemeScene } from '../src/meme/draw';
 import { pictureNeed, preparePicture } from '../src/meme/picture';
@@ -135,7 +135,12 @@ function benchServices(
 }
 
 let folder = '';
-const { imaging } = inThreadWorker();
+/** What the worker writes to its console itself: each capture's line. */
+const workerConsole = { chars: 0 };
+const { imaging } = inThreadWorker({
+  lines: [],
+  writeLine: async (codes) => void (workerConsole.chars += asciiText(codes).length),
+});
 beforeAll(async () => {
   loadCaptionFontFromDisk();
   await imaging.loadCaptionFont(captionFontBytes());
@@ -236,7 +241,7 @@ it('measures the Save path', async () => {
       // Not timed: lets the gallery save that follows each Save finish.
       settle: () => new Promise((resolve) => setTimeout(resolve, 20)),
     });
-    expect(sink.chars).toBeGreaterThan(png.length * 3);
+    expect(sink.chars + workerConsole.chars).toBeGreaterThan(png.length * 3);
 
     timingRows.push([
       `${region.width} → ${image.width()} × ${image.height()}`,

@@ -1,12 +1,17 @@
-// How long the app's thread is blocked on the simulated phone: picks a 12 MP and a 48 MP
-// photo and presses Save, in Chromium, at each screen width, and prints the longest task
-// Chromium's long-task observer saw in the app's window from each press to its result
-// (the picture drawn in the region; the capture in the gallery and its preview shown).
-// Then the heaps: after each pick, and over twenty Saves in a row.
+// How long the app's thread is blocked on the simulated phone, drawn at a phone's pixel ratio
+// (3) and, besides the machine's own speed, at Chromium's CPU slowdown of 4 (the mobile
+// profile of page-speed audits). At each screen width it picks a 12 MP and a 48 MP photo, types
+// a caption a key at a time over the 12 MP photo, and presses Save, and prints the longest task
+// Chromium's long-task observer saw in the app's window from each action to its result (the
+// picture drawn in the region; the last key drawn; the capture in the gallery and its preview
+// shown), and which goal is met. Then the heaps: after each pick, and over twenty Saves in a row.
+// Chromium is driven over its pipe with no Runtime domain, so no DevTools client takes the
+// console's lines (bench/cdp.js).
 // Builds the web export first unless E2E_SKIP_BUILD=1 (then dist/ is reused).
-// Run: npm run bench:ui   (BENCH_ROUNDS=n for more rounds; default 3)
+// Run: npm run bench:ui   (BENCH_ROUNDS=n for more rounds, default 3; BENCH_SLOWDOWNS=1,4)
+const { execFileSync } = require('child_process');
 const { mkdtempSync, rmSync } = require('fs');
-const { tmpdir } = require('os');
+const { loadavg, tmpdir } = require('os');
 const path = require('path');
 
 const { buildWeb, serveWeb } = require('../scripts/web');
@@ -14,16 +19,40 @@ const { Browser, sleep } = require('./cdp');
 const { makePhotos } = require('./makePhotos');
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SLOWDOWNS = (process.env.BENCH_SLOWDOWNS ?? '1,4').split(',').map(Number);
+/** The pixel ratio phones draw at (2.6 to 3.5). */
+const DENSITY = 3;
 const SAVES = 20;
+/** The long-task threshold: the observer reports nothing shorter. */
+const LONG_MS = 50;
 const LIMIT_MS = 100;
 /** A result counts as arrived once no long task has run for this long after it. */
 const QUIET_MS = 600;
+/** An ordinary typing pace: a key every 120 ms. */
+const KEY_MS = 120;
 const WIDTHS = [
   { width: 360, address: '/' },
   { width: 411.5, address: '/?size=411.5x866' },
 ];
+/** 36 letters, typed a key at a time. */
+const TYPED = 'when the code works on the first try';
 const HEADER = 'when the code works on the first try and nobody believes you';
 const FOOTER = 'so you run it again and again just to be sure it is real';
+
+const ACTIONS = [
+  ['pick12', 'pick 12 MP (4000 × 3000)'],
+  ['pick48', 'pick 48 MP (8000 × 6000)'],
+  ['typing', `type ${TYPED.length} letters, a key every ${KEY_MS} ms`],
+  ['save', 'Save'],
+];
+
+/**
+ * The goal for each action at a slowdown: the most a task may take. At the machine's own
+ * speed typing must give no long task at all; at a slowdown of 4 nothing may pass 100 ms.
+ */
+function goalMs(action, slowdown) {
+  return action === 'typing' && slowdown === 1 ? LONG_MS : LIMIT_MS;
+}
 
 // Runs in every frame before its own scripts: the app's window keeps what the observer sees.
 function observeLongTasks() {
@@ -34,8 +63,8 @@ function observeLongTasks() {
 }
 
 /** The editor on a fresh simulated phone, with the driving steps a user takes. */
-async function openEditor(browser, url) {
-  const page = await browser.newPage(url, observeLongTasks);
+async function openEditor(browser, url, slowdown) {
+  const page = await browser.newPage(url, observeLongTasks, { density: DENSITY, slowdown });
   await page.waitFor(() => {
     const app = document.querySelector('[data-testid="app-frame"]')?.contentWindow;
     return window.simulatedDevice !== undefined && app?.quiplarkServices !== undefined;
@@ -58,13 +87,21 @@ async function openEditor(browser, url) {
     return shot.data[i] + shot.data[i + 1] + shot.data[i + 2] < 3 * 245;
   };
   const until = async (test) => {
-    while (!(await test())) await sleep(50);
+    while (!(await test())) await sleep(100);
   };
   const tasks = () =>
     page.evaluate(() =>
       document.querySelector('[data-testid="app-frame"]').contentWindow.benchLongTasks.splice(0),
     );
   const gallery = () => page.evaluate(() => window.simulatedDevice.gallery.length);
+  const regionName = () =>
+    page.evaluate(() => {
+      const app = document.querySelector('[data-testid="app-frame"]').contentDocument;
+      const shown = [...app.querySelectorAll('[data-testid="capture-region"]')].filter(
+        (region) => region.getClientRects().length,
+      );
+      return shown.at(-1)?.getAttribute('aria-label') ?? '';
+    });
 
   /** Runs the action, waits for its result and then for quiet, and answers the longest task. */
   const timed = async (action, result) => {
@@ -94,25 +131,33 @@ async function openEditor(browser, url) {
       await page.type('header-field', HEADER);
       await page.type('footer-field', FOOTER);
     },
+    /** Types the caption into the header field anew, a key at a time. */
+    async typeCaption() {
+      await page.tap('header-field');
+      await page.clearField();
+      await until(async () => !(await regionName()).includes(TYPED.slice(0, 4)));
+      return timed(
+        () => page.typeKeys(TYPED, KEY_MS),
+        async () => (await regionName()).includes(TYPED),
+      );
+    },
     async save() {
       const before = await gallery();
-      const time = await timed(
+      return timed(
         () => page.tap('editor-save'),
         async () => (await gallery()) > before && (await page.appElement('preview')) !== null,
       );
-      return time;
     },
   };
 }
 
-async function measureWidth(browser, base, { address }, photos) {
-  const editor = await openEditor(browser, base + address);
-  const figures = { pick12: [], pick48: [], save: [] };
+async function measureWidth(browser, base, { address }, photos, slowdown) {
+  const editor = await openEditor(browser, base + address, slowdown);
+  const figures = { pick12: [], pick48: [], typing: [], save: [] };
   for (let round = 0; round < ROUNDS; round++) {
-    figures.pick12.push(await editor.pick(photos['photo12.jpg']));
-    if (round === 0) await editor.captions();
-    figures.save.push(await editor.save());
     figures.pick48.push(await editor.pick(photos['photo48.jpg']));
+    figures.pick12.push(await editor.pick(photos['photo12.jpg']));
+    figures.typing.push(await editor.typeCaption());
     figures.save.push(await editor.save());
   }
   await editor.page.send('Page.close');
@@ -122,7 +167,7 @@ async function measureWidth(browser, base, { address }, photos) {
 const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 
 async function measureMemory(browser, base, photos) {
-  const editor = await openEditor(browser, base + WIDTHS[0].address);
+  const editor = await openEditor(browser, base + WIDTHS[0].address, 1);
   const { page } = editor;
   const record = () =>
     page.evaluate(() => ({
@@ -157,34 +202,39 @@ function table(head, rows) {
   rows.forEach((row) => console.log(line(row)));
 }
 
+function cores() {
+  try {
+    return execFileSync('nproc', { encoding: 'utf8' }).trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(', ');
+
 async function main() {
   buildWeb();
   const folder = mkdtempSync(path.join(tmpdir(), 'quiplark-bench-ui-'));
   const server = await serveWeb();
   const browser = Browser.launch();
-  const rows = [];
+  const results = [];
   let memory = [];
-  let missed = false;
+  const loads = [`at the start: ${load()}`];
   try {
     const photos = makePhotos(folder, { 'photo12.jpg': '4000x3000', 'photo48.jpg': '8000x6000' });
     const base = server.url;
-    for (const screen of WIDTHS) {
-      const figures = await measureWidth(browser, base, screen, photos);
-      for (const [name, label] of [
-        ['pick12', 'pick 12 MP (4000 × 3000)'],
-        ['pick48', 'pick 48 MP (8000 × 6000)'],
-        ['save', 'Save'],
-      ]) {
-        const longest = Math.max(...figures[name]);
-        missed ||= longest > LIMIT_MS;
-        rows.push([
-          String(screen.width),
-          label,
-          longest.toFixed(0),
-          figures[name].map((ms) => ms.toFixed(0)).join(', '),
-          longest > LIMIT_MS ? 'MISSED' : 'met',
-        ]);
+    for (const slowdown of SLOWDOWNS) {
+      for (const screen of WIDTHS) {
+        results.push({
+          slowdown,
+          screen,
+          figures: await measureWidth(browser, base, screen, photos, slowdown),
+        });
       }
+      loads.push(`after slowdown ${slowdown}: ${load()}`);
     }
     memory = await measureMemory(browser, base, photos);
   } finally {
@@ -193,9 +243,40 @@ async function main() {
     rmSync(folder, { recursive: true, force: true });
   }
 
-  console.log(`\nLongest task on the app's thread, from a press to its result (${ROUNDS} rounds)\n`);
-  table(['width', 'case', 'longest task ms', 'each run ms', `≤ ${LIMIT_MS} ms`], rows);
-  console.log('0: no task over 50 ms (the long-task threshold).');
+  console.log(`\nnproc ${cores()}; load average (1, 5, 15 min) ${loads.join('; ')}`);
+  console.log(
+    `\nLongest task on the app's thread, from each action to its result, ms: pixel ratio ${DENSITY}, ${ROUNDS} rounds`,
+  );
+  const goals = new Map(SLOWDOWNS.map((slowdown) => [slowdown, true]));
+  for (const slowdown of SLOWDOWNS) {
+    console.log(`\nCPU slowdown ${slowdown}\n`);
+    const rows = [];
+    for (const { screen, figures } of results.filter((result) => result.slowdown === slowdown)) {
+      for (const [name, label] of ACTIONS) {
+        const longest = Math.max(...figures[name]);
+        const goal = goalMs(name, slowdown);
+        const met = longest <= goal;
+        if (!met) goals.set(slowdown, false);
+        rows.push([
+          String(screen.width),
+          label,
+          longest.toFixed(0),
+          figures[name].map((ms) => ms.toFixed(0)).join(', '),
+          goal === LONG_MS ? 'no long task' : `≤ ${goal} ms`,
+          met ? 'met' : 'MISSED',
+        ]);
+      }
+    }
+    table(['width', 'action', 'longest', 'each round', 'goal', ''], rows);
+  }
+  console.log(`\n0: no task over ${LONG_MS} ms (the long-task threshold).`);
+  for (const [slowdown, met] of goals) {
+    const goal =
+      slowdown === 1
+        ? 'no task over 100 ms for the picks and Save, no long task while typing'
+        : 'no task over 100 ms for any of the four';
+    console.log(`Goal at CPU slowdown ${slowdown} (${goal}): ${met ? 'met' : 'MISSED'}.`);
+  }
 
   console.log(`\nHeaps after a full collection, MB, 360 wide. The JavaScript heap is shared with the`);
   console.log(
@@ -226,7 +307,7 @@ async function main() {
       ]).flat(),
     ]),
   );
-  process.exit(missed ? 1 : 0);
+  process.exit([...goals.values()].every(Boolean) ? 0 : 1);
 }
 
 main().catch((error) => {

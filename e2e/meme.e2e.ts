@@ -476,6 +476,27 @@ for (const [width, height] of [
   });
 }
 
+test('a Save pressed while a 48 MP picture is still on its way captures it once it is there', async ({
+  app,
+  device,
+  page,
+}) => {
+  const picture = await bigPicture(page, 8000, 6000);
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), picture);
+  const save = shown(app, 'editor-save');
+  await expect(save).toBeVisible();
+  // Still being prepared, and the region says so.
+  await expect(captureRegion(app)).toHaveAccessibleName('Meme: picture loading, no captions yet');
+  await save.click();
+
+  const { png } = await expectCompletedSave(device, app, { width: 360 });
+  expect(paintedSpan(png, 450)).toEqual([0, 1079]);
+  expect([10, 530].every((x) => isColour(png, x, 450, RED))).toBe(true);
+  expect([550, 1069].every((x) => isColour(png, x, 450, BLUE))).toBe(true);
+  await expect(captureRegion(app)).toHaveAccessibleName('Meme: a picture with no captions yet');
+});
+
 test('the screen shows the colours the saved PNG holds', async ({ app, device }) => {
   const solid = new PNG({ width: 600, height: 300 });
   for (let i = 0; i < solid.data.length; i += 4) solid.data.set([216, 27, 96, 255], i);

@@ -31,10 +31,7 @@ export function choosePicture(device: DeviceHost): Promise<string | null> {
         resolve(null);
         return;
       }
-      file
-        .arrayBuffer()
-        .then((buffer) => fromDevice(() => device.storePickedPicture(new Uint8Array(buffer), file.type)))
-        .then(resolve, reject);
+      fromDevice(() => device.storePickedPicture(file)).then(resolve, reject);
     });
   });
   input.click();

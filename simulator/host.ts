@@ -331,14 +331,14 @@ export class SimulatedPhone implements DeviceHost {
     return this.#run('files.readBytes', () => storage.readFile(path));
   }
 
-  storePickedPicture(bytes: Uint8Array, type: string): Promise<string> {
-    const copy = new Uint8Array(bytes);
+  storePickedPicture(picture: Blob): Promise<string> {
+    const { type } = picture;
     return this.#run(null, async () => {
       const extension = { 'image/jpeg': 'jpg', 'image/png': 'png' }[type] ?? (type.split('/')[1] || 'jpg');
       const folder = pickerCacheFor(this.device.os);
       await storage.createFolder(folder);
       const path = `${folder}/${crypto.randomUUID()}.${extension}`;
-      await storage.writeFile(path, copy);
+      await storage.writeFile(path, picture);
       return fileUri(path);
     });
   }

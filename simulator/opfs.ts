@@ -41,7 +41,7 @@ export async function createFolder(path: string): Promise<void> {
  * Replaces the whole file. OPFS writes into a swap file and puts it in place on close, so
  * a reader sees the old content or the new, never part of it.
  */
-export async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
+export async function writeFile(path: string, bytes: Uint8Array | Blob): Promise<void> {
   let writable: FileSystemWritableFileStream;
   try {
     writable = await (await fileAt(path, true)).createWritable({ keepExistingData: false });
@@ -49,7 +49,7 @@ export async function writeFile(path: string, bytes: Uint8Array): Promise<void> 
     throw described('write', path, error);
   }
   try {
-    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    await writable.write(bytes as Uint8Array<ArrayBuffer> | Blob);
     await writable.close();
   } catch (error) {
     await writable.abort().catch(() => undefined);

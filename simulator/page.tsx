@@ -1,7 +1,7 @@
 // The device page: the phone frame with the app in its iframe, and beside it a panel with
 // everything the app handed the phone. Plain React DOM; the app itself never renders here.
 
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { publishDevice } from './global';
@@ -552,12 +552,16 @@ function List({
   );
 }
 
-function ConsoleLine({ line }: { line: string }) {
+/** Made once: `toLocaleString` makes a formatter at each call, some milliseconds each. */
+const CHARACTERS = new Intl.NumberFormat('en-US');
+
+/** A line is drawn once: the panel draws again at each change of the phone, and the page shares the app's thread. */
+const ConsoleLine = memo(function ConsoleLine({ line }: { line: string }) {
   if (line.length <= FOLD_AT) return <span>{line}</span>;
   return (
     <details>
       <summary>
-        {line.slice(0, FOLD_AT)}… <em>({line.length.toLocaleString('en-US')} characters)</em>
+        {line.slice(0, FOLD_AT)}… <em>({CHARACTERS.format(line.length)} characters)</em>
       </summary>
       <div className="unfolded">
         {line.slice(0, UNFOLDED_MAX)}
@@ -565,7 +569,7 @@ function ConsoleLine({ line }: { line: string }) {
       </div>
     </details>
   );
-}
+});
 
 const IMAGE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg' };
 

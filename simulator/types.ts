@@ -144,8 +144,12 @@ export interface DeviceHost {
   createFolder(path: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
-  /** Stores a picture chosen in the file chooser as the picker's own file; answers its file URI. */
-  storePickedPicture(bytes: Uint8Array, type: string): Promise<string>;
+  /**
+   * Stores a picture chosen in the file chooser (its file, of its type) as the picker's own
+   * file; answers its file URI. The file goes into the phone as it is, never read into the
+   * page: a photo runs to megabytes, and the page shares the app's thread.
+   */
+  storePickedPicture(picture: Blob): Promise<string>;
 
   requestPermissions(names: string[]): Promise<string[]>;
   saveToGallery(bytes: Uint8Array, quality: number, name: string | null): Promise<Record<string, unknown>>;

@@ -2,9 +2,9 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import type { InterstitialAd } from '../src/platform/ads/types';
+import { backgroundImaging } from '../src/meme/render/background';
 import { consentGate } from '../src/platform/consent/gate';
 import type { AdsConsent, ConsentChoices, ConsentInfo } from '../src/platform/consent/types';
-import { backgroundImaging } from '../src/platform/imaging/background';
 import { errorText } from '../src/platform/errors/text';
 import type { AppPermission } from '../src/platform/permissions/types';
 import type { Services } from '../src/platform/services';

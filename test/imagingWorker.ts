@@ -4,29 +4,78 @@
 // copied where a browser would hand them over.
 import { deserialize, serialize } from 'v8';
 
+import { asciiText } from '../src/meme/bytesLine';
 import { preparePicture } from '../src/meme/picture';
-import { type Delivery, imagingClient } from '../src/platform/imaging/client';
-import { type ImagingHost, imagingHost, type PreparePicture } from '../src/platform/imaging/host';
-import { serveInOrder } from '../src/platform/imaging/serve';
+import { type Delivery, imagingClient } from '../src/meme/render/client';
+import { type ImagingHost, imagingHost, type PreparePicture, type WriteLine } from '../src/meme/render/host';
+import { serveInOrder } from '../src/meme/render/serve';
 
 /** Skia's own decoder where the browser's (createImageBitmap) is missing. */
 const skiaDecoder: PreparePicture = async (bytes, need) => preparePicture(bytes, need);
 
 const clone = <T>(message: T): T => deserialize(serialize(message));
 
-export function inThreadWorker(host: ImagingHost = imagingHost(skiaDecoder)) {
+/** The console lines the worker writes itself. */
+export function workerConsole() {
+  const lines: string[] = [];
+  const writeLine: WriteLine = async (codes) => void lines.push(asciiText(codes));
+  return { lines, writeLine };
+}
+
+export function inThreadWorker(
+  written = workerConsole(),
+  host: ImagingHost = imagingHost(skiaDecoder, written.writeLine),
+) {
   let delivery: Delivery | null = null;
   const serve = serveInOrder(host, (message, transfer) =>
     setTimeout(() => delivery!.receive(clone(message)), 0),
   );
   const imaging = imagingClient((connected) => {
     delivery = connected;
-    return { post: (message) => serve(clone(message)) };
+    // A canvas is handed over as it is; the rest is cloned.
+    return {
+      post: (message) =>
+        serve(
+          message.op === 'screen'
+            ? { ...clone({ ...message, canvas: null }), canvas: message.canvas }
+            : clone(message),
+        ),
+    };
   });
   return {
     imaging,
     host,
+    /** The lines the worker wrote to its console. */
+    lines: written.lines,
     /** The worker stops, as when its script fails. */
     stop: (error: Error) => delivery?.broke(error),
   };
+}
+
+/** One frame put on a page's canvas. */
+export interface Frame {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+/**
+ * A page's canvas as the worker is handed it, keeping each frame put on it. The test
+ * environment has no ImageData; the worker's host makes its frames with one.
+ */
+export function screenCanvas() {
+  (globalThis as { ImageData?: unknown }).ImageData ??= class {
+    constructor(
+      readonly data: Uint8ClampedArray,
+      readonly width: number,
+      readonly height: number,
+    ) {}
+  };
+  const frames: Frame[] = [];
+  const canvas = {
+    width: 300,
+    height: 150,
+    getContext: () => ({ putImageData: (frame: Frame) => void frames.push(frame) }),
+  };
+  return { canvas: canvas as unknown as OffscreenCanvas, frames };
 }

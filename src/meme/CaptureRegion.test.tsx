@@ -1,4 +1,4 @@
-import { Skia } from '@shopify/react-native-skia';
+import { Skia, type SkImage } from '@shopify/react-native-skia';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { CaptureKey, findCaptureRegion } from './capture';
@@ -17,7 +17,7 @@ import {
   near,
   regionOnScreen,
 } from './testing';
-import { inlineImaging } from '../../test/fakeServices';
+import { deferred, inlineImaging } from '../../test/fakeServices';
 
 beforeAll(loadCaptionFontFromDisk);
 
@@ -116,4 +116,84 @@ it('draws the captions alone when the picture file cannot be read', async () => 
   const pixels = await capturedPixels(await findCaptureRegion(key)!.toImage(1));
   expect(pixels.alpha(180, 150)).toBe(0);
   expect(pixels.bounds((x, y) => pixels.isWhite(x, y))).not.toBeNull();
+});
+
+describe('a capture asked for while the picture is on its way', () => {
+  /** Reads that answer when the test says, by path. */
+  function slowFiles() {
+    const reads = new Map<string, ReturnType<typeof deferred<Uint8Array>>>();
+    readBytes.mockImplementation((path: string) => {
+      const read = deferred<Uint8Array>();
+      reads.set(path, read);
+      return read.promise;
+    });
+    return reads;
+  }
+
+  function Coming(props: { captureKey: CaptureKey; header: string; picturePath: string | null }) {
+    return (
+      <ServicesProvider services={services}>
+        <CaptureRegion
+          captureKey={props.captureKey}
+          width={360}
+          height={300}
+          picturePath={props.picturePath}
+          header={props.header}
+          footer="footer"
+          accessibilityLabel="Meme: shown"
+          pictureComingLabel="Meme: picture loading"
+          testID="capture-region"
+        />
+      </ServicesProvider>
+    );
+  }
+
+  const drawn = (header: string, picture: SkImage | null) =>
+    new Pixels(
+      makeImage(360, 300, (canvas) =>
+        drawMeme(canvas, { width: 360, height: 300, picture, header, footer: 'footer' }),
+      ),
+    );
+
+  const reading = readBytes.getMockImplementation()!;
+  afterEach(() => readBytes.mockImplementation(reading));
+
+  it('waits for it and draws it under the captions of the press; the region says it is on its way', async () => {
+    const reads = slowFiles();
+    const key = new CaptureKey();
+    const view = render(<Coming captureKey={key} header="pressed" picturePath="/picked.png" />);
+    await waitFor(() => expect(reads.has('/picked.png')).toBe(true));
+    expect(screen.getByTestId('capture-region').props.accessibilityLabel).toBe('Meme: picture loading');
+    const capture = findCaptureRegion(key)!.toImage(1);
+    view.rerender(<Coming captureKey={key} header="typed later" picturePath="/picked.png" />);
+    await act(async () => reads.get('/picked.png')!.resolve(pictureFile));
+    const picture = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(pictureFile));
+    expect(meanDifference(await capturedPixels(await capture), drawn('pressed', picture))).toBe(0);
+    expect(screen.getByTestId('capture-region').props.accessibilityLabel).toBe('Meme: shown');
+  });
+
+  it.each([
+    {
+      pick: 'fails',
+      then: (_: (path: string) => void, reads: Map<string, { reject(error: unknown): void }>) =>
+        reads.get('/picked.png')!.reject(new Error('ENOENT')),
+      name: 'Meme: shown',
+    },
+    {
+      pick: 'is replaced by another still on its way',
+      then: (pick: (path: string) => void) => pick('/other.png'),
+      name: 'Meme: picture loading',
+    },
+  ])('goes on with the captions alone when the pick $pick', async ({ then, name }) => {
+    const reads = slowFiles();
+    const key = new CaptureKey();
+    const view = render(<Coming captureKey={key} header="top" picturePath="/picked.png" />);
+    const pick = (path: string) => view.rerender(<Coming captureKey={key} header="top" picturePath={path} />);
+    await waitFor(() => expect(reads.has('/picked.png')).toBe(true));
+    const capture = findCaptureRegion(key)!.toImage(1);
+    await act(async () => then(pick, reads));
+    expect(meanDifference(await capturedPixels(await capture), drawn('top', null))).toBe(0);
+    expect(screen.getByTestId('capture-region').props.accessibilityLabel).toBe(name);
+    view.unmount();
+  });
 });

@@ -1,19 +1,14 @@
-import { AlphaType, ColorType, Skia, type SkImage, type SkPicture } from '@shopify/react-native-skia';
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { CanvasImage } from './CanvasImage';
-import { PicturePlayer } from './PicturePlayer';
-import {
-  type CaptureKey,
-  recordScene,
-  regionHandle,
-  registerCaptureRegion,
-  requestCaptionFaces,
-} from './capture';
+import { RegionView } from './RegionView';
+import { type CaptureKey, regionHandle, registerCaptureRegion, requestCaptionFaces } from './capture';
 import { captionFontProvider, subscribeCaptionFonts } from './captionFonts';
-import type { MemeScene } from './draw';
 import { usePicture } from './fileImage';
+import type { HeldPicture, RegionScene } from '../platform/imaging/types';
 import { useServices } from '../platform/services';
+import { appColors } from '../theme/tokens';
 
 export interface CaptureRegionProps {
   captureKey: CaptureKey;
@@ -24,6 +19,8 @@ export interface CaptureRegionProps {
   footer: string;
   /** What the meme shows, in words: the region is one image for assistive technology. */
   accessibilityLabel?: string;
+  /** Its name instead while the picture is on its way. */
+  pictureComingLabel?: string;
   /**
    * False while the page lies covered: the canvas and the decoded picture are let go, and
    * taken up again once it is drawn.
@@ -32,28 +29,17 @@ export interface CaptureRegionProps {
   testID?: string;
 }
 
-let blank: SkImage | null = null;
-
-/**
- * A fully transparent picture, drawn on screen where there is none. It paints nothing,
- * but a GPU canvas's first drawing of a picture sets up Skia's pipeline for it (shader
- * compiles, tens of milliseconds): drawn from the region's first frame on, that happens
- * when the editor opens, not when a pick shows.
- */
-function blankPicture(): SkImage | null {
-  blank ??= Skia.Image.MakeImage(
-    { width: 2, height: 2, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul },
-    Skia.Data.fromBytes(new Uint8Array(2 * 2 * 4)),
-    2 * 4,
-  );
-  return blank;
+/** A capture waiting for the picture of `path`, which is on its way. */
+interface Waiting {
+  path: string;
+  take(picture: HeldPicture | null): void;
 }
 
 /**
- * The meme on screen: drawMeme recorded into a picture and played back at the
- * device's density, so the screen shows exactly what the saved image holds.
- * While mounted it is registered under its key for the offscreen capture,
- * which draws the same, current, scene, off the app's thread.
+ * The meme on screen, drawn by the same drawMeme as the saved image, so the screen shows
+ * exactly what the saved image holds. While mounted it is registered under its key for
+ * the offscreen capture, which draws the same, current, scene, off the app's thread; a
+ * capture asked for while the picture is on its way waits for it.
  */
 export function CaptureRegion({
   captureKey,
@@ -63,15 +49,17 @@ export function CaptureRegion({
   header,
   footer,
   accessibilityLabel,
+  pictureComingLabel,
   drawn = true,
   testID,
 }: CaptureRegionProps) {
   const { imaging } = useServices();
-  const picture = usePicture(drawn ? picturePath : null);
+  const asked = drawn ? picturePath : null;
+  const { picture, coming } = usePicture(asked);
   // Drawn again once the caption font arrives, should it come after the first build.
   const fonts = useSyncExternalStore(subscribeCaptionFonts, captionFontProvider, captionFontProvider);
 
-  const scene = useMemo<MemeScene>(
+  const scene = useMemo<RegionScene>(
     () => ({ width, height, picture, header, footer }),
     [width, height, picture, header, footer],
   );
@@ -79,38 +67,58 @@ export function CaptureRegion({
   useEffect(() => {
     if (drawn) requestCaptionFaces({ header, footer });
   }, [header, footer, fonts, drawn]);
-  // drawMeme reads the font provider itself; `fonts` only says when to record again.
-  const recorded = useMemo(
-    () => (drawn ? recordScene(scene.picture ? scene : { ...scene, picture: blankPicture() }, 1) : null),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [scene, fonts, drawn],
-  );
-  // Skia's canvas plays a recording a frame or more after it was handed one, so the ones
-  // it was given are freed together once the canvas is gone: when the region is no longer
-  // drawn. Never on unmount, which StrictMode plays with the same recording.
-  const given = useRef<SkPicture[]>([]);
-  useEffect(() => {
-    if (recorded) given.current.push(recorded);
-    else for (const old of given.current.splice(0)) old.dispose();
-  }, [recorded]);
 
   const sceneRef = useRef(scene);
+  const comingRef = useRef<string | null>(null);
+  const waiting = useRef<Waiting[]>([]);
   useLayoutEffect(() => {
     sceneRef.current = scene;
-  }, [scene]);
+    comingRef.current = coming ? asked : null;
+    // Those waiting for this picture take it once it is there, or none if it did not come;
+    // those waiting for one given up for another (or for none) go on without.
+    waiting.current = waiting.current.filter((wait) => {
+      if (wait.path === asked && coming) return true;
+      wait.take(wait.path === asked ? picture : null);
+      return false;
+    });
+  }, [scene, coming, asked, picture]);
+  useEffect(
+    () => () => {
+      for (const wait of waiting.current.splice(0)) wait.take(null);
+    },
+    [],
+  );
 
   useEffect(
     () =>
       registerCaptureRegion(
         captureKey,
-        regionHandle(() => sceneRef.current, imaging),
+        regionHandle(
+          () => sceneRef.current,
+          imaging,
+          () => {
+            const path = comingRef.current;
+            if (path === null) return null;
+            return new Promise((take) => waiting.current.push({ path, take }));
+          },
+        ),
       ),
     [captureKey, imaging],
   );
 
   return (
-    <CanvasImage width={width} height={height} accessibilityLabel={accessibilityLabel} testID={testID}>
-      {recorded && <PicturePlayer picture={recorded} width={width} height={height} />}
+    <CanvasImage
+      width={width}
+      height={height}
+      accessibilityLabel={coming ? (pictureComingLabel ?? accessibilityLabel) : accessibilityLabel}
+      testID={testID}
+    >
+      <RegionView scene={drawn ? scene : null} fonts={fonts} width={width} height={height} />
+      {coming && <ActivityIndicator size="large" color={appColors.black} style={styles.coming} />}
     </CanvasImage>
   );
 }
+
+const styles = StyleSheet.create({
+  coming: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,6 +1,6 @@
 import { ImageFormat, Skia, type SkImage, type SkPicture } from '@shopify/react-native-skia';
 
-import type { CaptureImage, EncodedPng, Imaging } from '../platform/imaging/types';
+import type { CaptureImage, EncodedPng, HeldPicture, Imaging, RegionScene } from '../platform/imaging/types';
 import { bytesLine } from './bytesLine';
 import { requestFallbackFonts } from './captionFonts';
 import { captionText, drawMeme, type MemeScene } from './draw';
@@ -26,16 +26,25 @@ export function requestCaptionFaces({ header, footer }: Pick<MemeScene, 'header'
 /**
  * A handle that renders the scene offscreen with the same drawMeme as the
  * screen, through the imaging facility. The scene is read at once, inside the
- * caller; only the answer is asynchronous.
+ * caller; only the answer is asynchronous. While the region's picture is on its
+ * way, `comingPicture` answers it once it is there (null should it not come), and
+ * the capture waits for it.
  */
-export function regionHandle(getScene: () => MemeScene, imaging: Imaging): CaptureRegionHandle {
+export function regionHandle(
+  getScene: () => RegionScene,
+  imaging: Imaging,
+  comingPicture: () => Promise<HeldPicture | null> | null = () => null,
+): CaptureRegionHandle {
   return {
     toImage(pixelRatio: number): Promise<CaptureImage> {
       try {
         const scene = getScene();
         // Faces its captions still lack are asked for first, so the capture waits for them.
         requestCaptionFaces(scene);
-        return imaging.renderScene(scene, pixelRatio);
+        const coming = comingPicture();
+        if (!coming) return imaging.renderScene(scene, pixelRatio);
+        // The captions and the size as they are now; the picture once it is there.
+        return coming.then((picture) => imaging.renderScene({ ...scene, picture }, pixelRatio));
       } catch (error) {
         return Promise.reject(error);
       }
@@ -44,7 +53,10 @@ export function regionHandle(getScene: () => MemeScene, imaging: Imaging): Captu
 }
 
 /** The image size of the scene at the ratio: ceil(width × ratio) × ceil(height × ratio). */
-export function sceneSize(scene: MemeScene, pixelRatio: number): { width: number; height: number } {
+export function sceneSize(
+  scene: Pick<MemeScene, 'width' | 'height'>,
+  pixelRatio: number,
+): { width: number; height: number } {
   const width = Math.ceil(scene.width * pixelRatio);
   const height = Math.ceil(scene.height * pixelRatio);
   if (!(width > 0 && height > 0)) throw new Error(`Nothing to capture at ${width} × ${height}`);

@@ -1,6 +1,6 @@
-import type { SkImage } from '@shopify/react-native-skia';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import type { HeldPicture } from '../platform/imaging/types';
 import { useServices } from '../platform/services';
 import { pictureNeed } from './picture';
 
@@ -54,27 +54,35 @@ export function useFileImage<T extends { dispose(): void }>(
   return loaded;
 }
 
+/** The region's picture, and whether it is still on its way. */
+export interface RegionPicture {
+  picture: HeldPicture | null;
+  /** A picture is asked for and has not been answered yet. */
+  coming: boolean;
+}
+
 /**
- * The picture in the file at `path`, prepared for this screen off the app's thread.
- * Null while it loads, when there is no path, and when the file cannot be read or decoded.
- * A picture is freed once another (or none) has taken its place: only recordings of it,
- * which hold it themselves, and the capture of the scene as it stands ever draw it.
+ * The picture in the file at `path`, prepared for this screen and held off the app's
+ * thread, where imaging draws it. No picture while it loads (it is then `coming`), when
+ * there is no path, and when the file cannot be read or decoded. A picture is freed once
+ * another (or none) has taken its place: only recordings of it, which hold it themselves,
+ * and the capture of the scene as it stands ever draw it.
  */
-export function usePicture(path: string | null): SkImage | null {
+export function usePicture(path: string | null): RegionPicture {
   const { screen, imaging } = useServices();
   const loaded = useFileImage(path, path, (bytes) =>
-    imaging.preparePicture(bytes, pictureNeed(screen.metrics())),
+    imaging.holdPicture(bytes, pictureNeed(screen.metrics())),
   );
-  const picture = path !== null && loaded?.path === path ? loaded.image : null;
+  const arrived = path !== null && loaded?.path === path;
 
   // Freed on a change, never on unmount: StrictMode unmounts and mounts again with the
   // same state, and an editor page is never removed.
-  const answered = useRef<SkImage | null>(null);
+  const answered = useRef<HeldPicture | null>(null);
   useEffect(() => {
     const previous = answered.current;
     answered.current = loaded?.image ?? null;
     if (previous && previous !== answered.current) previous.dispose();
   }, [loaded]);
 
-  return picture;
+  return { picture: arrived ? loaded.image : null, coming: path !== null && !arrived };
 }

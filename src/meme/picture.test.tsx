@@ -1,4 +1,4 @@
-import { Skia } from '@shopify/react-native-skia';
+import { Skia, type SkImage } from '@shopify/react-native-skia';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -152,29 +152,40 @@ describe('usePicture', () => {
     const wrapper = ({ children }: { children: ReactNode }) => (
       <ServicesProvider services={services}>{children}</ServicesProvider>
     );
-    return (path: string | null) =>
-      renderHook(({ p }: { p: string | null }) => usePicture(p), { wrapper, initialProps: { p: path } });
+    return (path: string | null) => {
+      const hook = renderHook(({ p }: { p: string | null }) => usePicture(p), {
+        wrapper,
+        initialProps: { p: path },
+      });
+      // The phones' imaging holds a picture as the Skia image itself.
+      const picture = () => hook.result.current.picture as SkImage | null;
+      return { ...hook, picture, coming: () => hook.result.current.coming };
+    };
   }
 
   it('answers null while loading, then the prepared picture', async () => {
     let resolve: ((bytes: Uint8Array) => void) | null = null;
     const hook = setup(() => new Promise((r) => (resolve = r)))('/pick.png');
     await waitFor(() => expect(resolve).not.toBeNull());
-    expect(hook.result.current).toBeNull();
+    expect(hook.picture()).toBeNull();
+    expect(hook.coming()).toBe(true);
     await act(async () => resolve!(pictureBytes));
-    expect(hook.result.current?.width()).toBe(40);
+    expect(hook.picture()?.width()).toBe(40);
+    expect(hook.coming()).toBe(false);
   });
 
-  it('answers null for no path, an unreadable file and undecodable bytes', async () => {
+  it('answers null for no path, an unreadable file and undecodable bytes, and none is coming', async () => {
     const render = setup(async (path) => {
       if (path === '/missing.png') throw new Error('ENOENT');
       return new Uint8Array([1, 2, 3]);
     });
-    expect(render(null).result.current).toBeNull();
+    expect(render(null).picture()).toBeNull();
+    expect(render(null).coming()).toBe(false);
     for (const path of ['/missing.png', '/garbage.png']) {
       const hook = render(path);
       await act(async () => {});
-      expect(hook.result.current).toBeNull();
+      expect(hook.picture()).toBeNull();
+      expect(hook.coming()).toBe(false);
     }
   });
 
@@ -186,7 +197,7 @@ describe('usePicture', () => {
     const second = encode(bands(20, 30, [BLUE]), 'png');
     await act(async () => pending.get('/second.png')!(second));
     await act(async () => pending.get('/first.png')!(pictureBytes));
-    expect(hook.result.current?.width()).toBe(20);
-    expect(new Pixels(hook.result.current!).at(5, 5)).toEqual([0, 0, 255, 255]);
+    expect(hook.picture()?.width()).toBe(20);
+    expect(new Pixels(hook.picture()!).at(5, 5)).toEqual([0, 0, 255, 255]);
   });
 });

@@ -6,17 +6,12 @@ import {
   type SkRect,
   type SkSurface,
 } from '@shopify/react-native-skia';
+import type { PictureNeed } from '../platform/imaging/types';
 import type { Screen } from '../platform/screen/types';
 import { ascii, exceedsPixelBudget, isJpeg, isPng, isWebp } from './header';
 import { makeRasterSurface } from './surface';
 
-/** How large a prepared picture has to be, in pixels. */
-export interface PictureNeed {
-  /** Height to scale down to (a smaller picture keeps its own height). */
-  height: number;
-  /** Widest part of the scaled picture that can ever be seen. */
-  maxWidth: number;
-}
+export type { PictureNeed };
 
 /** The capture region's logical height. */
 export const REGION_HEIGHT = 300;

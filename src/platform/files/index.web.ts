@@ -6,6 +6,9 @@ export const files: FileSystem = {
   createFolder: (path) => fromDevice(() => deviceHost().createFolder(path)),
   writeBytes: (path, bytes) => fromDevice(() => deviceHost().writeBytes(path, bytes)),
   async readBytes(path) {
-    return new Uint8Array(await fromDevice(() => deviceHost().readBytes(path)));
+    // A view of this window over the device's buffer: a picture of megabytes is not copied
+    // again on the app's thread.
+    const bytes = await fromDevice(() => deviceHost().readBytes(path));
+    return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   },
 };

@@ -1,7 +1,7 @@
 import { createWorkletRuntime, runOnRuntimeAsync, type WorkletRuntime } from 'react-native-worklets';
 
+import { backgroundImaging, type RunWorklet } from '../../meme/render/background';
 import { uncaughtErrors } from '../errors';
-import { backgroundImaging, type RunWorklet } from './background';
 import type { Imaging } from './types';
 
 let runtime: WorkletRuntime | null = null;

@@ -1,5 +1,7 @@
-import { type Delivery, imagingClient, type Port } from './client';
+import { phoneConsolePort } from '../../../simulator/bridge';
+import { type Delivery, imagingClient, type Port } from '../../meme/render/client';
 import type { Imaging } from './types';
+import type { ConsoleMessage } from './worker';
 
 function connect(delivery: Delivery): Port {
   // Its own bundle: Metro builds the worker from this reference, in the export and on the
@@ -11,9 +13,14 @@ function connect(delivery: Delivery): Port {
     delivery.broke(new Error(`The imaging worker stopped: ${event.message || 'it could not start'}`));
   };
   worker.onmessageerror = () => delivery.broke(new Error('The imaging worker sent what could not be read'));
+  // A capture's bytes line is written by the worker, where it is made, as the console
+  // facility writes a line here: the app's code never holds it.
+  const port = phoneConsolePort();
+  worker.postMessage({ console: port } satisfies ConsoleMessage, [port]);
   return { post: (message, transfer) => worker.postMessage(message, transfer) };
 }
 
-// Decoding, the 3x render and the PNG encode run in a worker with its own CanvasKit, so the
-// app's thread (the UI thread of the simulated phone) only sends requests and takes answers.
+// Decoding, drawing the region, the 3x render and the PNG encode run in a worker with its
+// own CanvasKit, so the app's thread (the UI thread of the simulated phone) only sends
+// requests and takes answers.
 export const imaging: Imaging = imagingClient(connect);

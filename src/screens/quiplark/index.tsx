@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput, TouchableRipple } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
@@ -53,11 +53,19 @@ Quiplark.createState = (services: Services) => new _QuiplarkState(services);
  * What a meme shows, in words, for its name as an image: the captions as typed, not in the
  * capitals drawn, which screen readers may spell out letter by letter.
  */
-function describeMeme(hasPicture: boolean, header: string, footer: string): string {
+function describeMeme(picture: 'none' | 'coming' | 'shown', header: string, footer: string): string {
   const [top, bottom] = [header.trim(), footer.trim()];
-  if (!top && !bottom) return hasPicture ? 'a picture with no captions yet' : 'no picture picked yet';
+  if (!top && !bottom) {
+    return {
+      none: 'no picture picked yet',
+      coming: 'picture loading, no captions yet',
+      shown: 'a picture with no captions yet',
+    }[picture];
+  }
   const captions = `${top || 'no top caption'} / ${bottom || 'no bottom caption'}`;
-  return hasPicture ? captions : `${captions}, no picture`;
+  return { none: `${captions}, no picture`, coming: `${captions}, picture loading`, shown: captions }[
+    picture
+  ];
 }
 
 /**
@@ -76,7 +84,7 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
   const services = useServices();
   const { colors } = useAppTheme();
   const width = services.screen.useLogicalWidth();
-  const description = describeMeme(state._image !== null, state.headerText, state.footerText);
+  const description = describeMeme(state._image ? 'shown' : 'none', state.headerText, state.footerText);
   const saved = state._imageFile;
   // A covered page keeps its state, but not its canvases and decoded pictures.
   const drawn = !useCovered();
@@ -99,33 +107,7 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
         automaticallyAdjustKeyboardInsets
         contentContainerStyle={styles.body}
       >
-        <View style={styles.topRow}>
-          <TouchTarget onPress={backToHome} width={BACK_TILE} height={BACK_TILE} testID="editor-back-target">
-            <Animated.View
-              sharedTransitionTag="Icon"
-              style={[styles.backTile, { backgroundColor: colors.black }]}
-            >
-              <TouchableRipple
-                onPress={backToHome}
-                style={styles.backTouch}
-                rippleColor={colors.rippleOnBlack}
-                accessibilityRole="button"
-                accessibilityLabel="Back to home"
-                testID="editor-back"
-              >
-                <MaterialIcons
-                  name="arrow-back-ios"
-                  size={18}
-                  color={colors.white}
-                  style={styles.backGlyph}
-                />
-              </TouchableRipple>
-            </Animated.View>
-          </TouchTarget>
-          <View style={styles.flex} />
-          <Animated.Image sharedTransitionTag="logo" source={logo} style={styles.logo} />
-          <View style={styles.flex} />
-        </View>
+        <TopRow backToHome={backToHome} />
         <CaptureRegion
           captureKey={state._captureKey}
           width={width}
@@ -134,48 +116,107 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
           header={state.headerText}
           footer={state.footerText}
           accessibilityLabel={`Meme: ${description}`}
+          pictureComingLabel={`Meme: ${describeMeme('coming', state.headerText, state.footerText)}`}
           drawn={drawn}
           testID="capture-region"
         />
         {state.imageSelected ? <CaptionPanel state={state} /> : <PromptCard />}
         {saved && (
-          <View style={styles.preview}>
-            <Text style={styles.previewTitle} accessibilityRole="header">
-              Preview
-            </Text>
-            <FilePicture
-              path={saved.path}
-              version={saved.id}
-              maxWidth={width}
-              accessibilityLabel={`Saved meme: ${savedDescription(saved, description)}`}
-              drawn={drawn}
-              testID="preview"
-            />
-          </View>
+          <Preview
+            file={saved}
+            width={width}
+            accessibilityLabel={`Saved meme: ${savedDescription(saved, description)}`}
+            drawn={drawn}
+          />
         )}
         <View style={styles.fabClearance} />
       </ScrollView>
-      <RoundActionButton
-        icon="add-a-photo"
-        onPress={() => void state.getImage()}
-        style={styles.addPicture}
-        accessibilityLabel="Add picture"
-        testID="editor-add-picture"
-      />
+      <AddPicture state={state} />
     </SafeAreaView>
   );
 }
 
-function PromptCard() {
+// The parts below depend on nothing a caption changes: a keystroke rebuilds the screen, and
+// React passes over them unchanged.
+
+const TopRow = memo(function TopRow({ backToHome }: { backToHome: () => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.topRow}>
+      <TouchTarget onPress={backToHome} width={BACK_TILE} height={BACK_TILE} testID="editor-back-target">
+        <Animated.View
+          sharedTransitionTag="Icon"
+          style={[styles.backTile, { backgroundColor: colors.black }]}
+        >
+          <TouchableRipple
+            onPress={backToHome}
+            style={styles.backTouch}
+            rippleColor={colors.rippleOnBlack}
+            accessibilityRole="button"
+            accessibilityLabel="Back to home"
+            testID="editor-back"
+          >
+            <MaterialIcons name="arrow-back-ios" size={18} color={colors.white} style={styles.backGlyph} />
+          </TouchableRipple>
+        </Animated.View>
+      </TouchTarget>
+      <View style={styles.flex} />
+      <Animated.Image sharedTransitionTag="logo" source={logo} style={styles.logo} />
+      <View style={styles.flex} />
+    </View>
+  );
+});
+
+const Preview = memo(function Preview(props: {
+  file: PictureFile;
+  width: number;
+  accessibilityLabel: string;
+  drawn: boolean;
+}) {
+  return (
+    <View style={styles.preview}>
+      <Text style={styles.previewTitle} accessibilityRole="header">
+        Preview
+      </Text>
+      <FilePicture
+        path={props.file.path}
+        version={props.file.id}
+        maxWidth={props.width}
+        accessibilityLabel={props.accessibilityLabel}
+        drawn={props.drawn}
+        testID="preview"
+      />
+    </View>
+  );
+});
+
+const AddPicture = memo(function AddPicture({ state }: { state: _QuiplarkState }) {
+  return (
+    <RoundActionButton
+      icon="add-a-photo"
+      onPress={() => void state.getImage()}
+      style={styles.addPicture}
+      accessibilityLabel="Add picture"
+      testID="editor-add-picture"
+    />
+  );
+});
+
+const PromptCard = memo(function PromptCard() {
   const { colors } = useAppTheme();
   return (
     <View style={[styles.promptCard, { backgroundColor: colors.cardTint }]} testID="prompt-card">
       <Text style={styles.promptText}>Add Image & Start Making Your Meme</Text>
     </View>
   );
-}
+});
 
-function CaptionPanel({ state }: { state: _QuiplarkState }) {
+const CaptionPanel = memo(function CaptionPanel({ state }: { state: _QuiplarkState }) {
+  // The fields and Save are the most of the screen to make: React makes them just after the
+  // panel comes, in slices it can interrupt, so the pick that brings the panel never holds
+  // the app's thread long (a 48 MP pick on a slow phone).
+  const made = useDeferredValue(true, false);
+  if (!made) return <View style={styles.panel} />;
   return (
     <View style={styles.panel}>
       <View style={styles.fields}>
@@ -202,7 +243,7 @@ function CaptionPanel({ state }: { state: _QuiplarkState }) {
       />
     </View>
   );
-}
+});
 
 /** Paper's text fields cap their text's scale here, on every platform. */
 const FIELD_MAX_SCALE = 1.5;

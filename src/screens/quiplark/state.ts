@@ -2,7 +2,6 @@ import { AdManager } from '../../ad_manager';
 import { CaptureKey, findCaptureRegion } from '../../meme/capture';
 import { EXPORT_PIXEL_RATIO } from '../../meme/picture';
 import type { InterstitialAd } from '../../platform/ads/types';
-import type { EncodedPng } from '../../platform/imaging/types';
 import type { RandomGenerator } from '../../platform/random/types';
 import type { Services } from '../../platform/services';
 
@@ -127,21 +126,21 @@ export class _QuiplarkState {
     const rendering = region.toImage(EXPORT_PIXEL_RATIO);
     return (async () => {
       const image = await rendering;
-      let png: EncodedPng | null;
+      let png: Uint8Array | null;
       let folder;
       try {
         folder = await this.#services.documents.getDocumentsFolder();
         if (!folder) throw new Error('No documents folder');
-        // The PNG and its console line are made where the image was rendered.
-        png = await image.encodePng();
+        // The PNG and its console line are made where the image was rendered; the PNG
+        // comes back once the line is written.
+        png = await image.encodeAndLog(this.#services.console);
       } finally {
         image.dispose();
       }
       if (!png) throw new Error('The capture could not be encoded as PNG');
-      this.#services.console.line(png.line);
       const file = new PictureFile(`${folder.path}/screenshot${this._rng.nextInt(CAPTURE_NAMES)}.png`);
-      await this.#services.files.writeBytes(file.path, png.bytes);
-      this.#captured.set(file, png.bytes);
+      await this.#services.files.writeBytes(file.path, png);
+      this.#captured.set(file, png);
       this.setState(() => (this._imageFile = file));
       void this._savefile(file);
     })();

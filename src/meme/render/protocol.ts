@@ -1,7 +1,6 @@
 import { AlphaType, ColorType, Skia, type SkImage } from '@shopify/react-native-skia';
 
-import type { MemeScene } from '../../meme/draw';
-import type { PictureNeed } from '../../meme/picture';
+import type { PictureNeed, RegionScene } from '../../platform/imaging/types';
 
 /**
  * A picture's pixels as they cross between threads: RGBA, 8 bits a channel,
@@ -13,25 +12,35 @@ export interface Pixels {
   data: ArrayBuffer;
 }
 
-/** A scene as it crosses: its picture as pixels. */
-export type SceneMessage = Omit<MemeScene, 'picture'> & { picture: Pixels | null };
+/** A scene as it crosses: its picture as pixels, or as the number of a picture held there. */
+export type SceneMessage = Omit<RegionScene, 'picture'> & { picture: Pixels | { held: number } | null };
 
 /** What the app's thread asks of the imaging worker. */
 export type Request =
   // The caption font, or with `face` a fallback face.
   | { op: 'font'; bytes: Uint8Array; face?: { family: string; name: string } }
   | { op: 'prepare'; bytes: Uint8Array; need: PictureNeed | null }
+  // Prepared and kept there, under the number the app's side gave it, until dropped.
+  | { op: 'hold'; picture: number; bytes: Uint8Array; need: PictureNeed | null }
+  | { op: 'drop'; picture: number }
+  // The region's canvas on screen, handed over, drawn with each scene, and let go.
+  | { op: 'screen'; screen: number; canvas: OffscreenCanvas }
+  | { op: 'draw'; screen: number; scene: SceneMessage; density: number }
+  | { op: 'unscreen'; screen: number }
   | { op: 'render'; scene: SceneMessage; pixelRatio: number }
-  | { op: 'encode'; capture: number }
+  // With `log`, the line is written where it is made, and the answer comes once it is.
+  | { op: 'encode'; capture: number; log: boolean }
   | { op: 'release'; capture: number };
 
-/** The answers, one per request but `release`, in the requests' order. */
+/** The answers: one per request that has an answer, matched by its number. */
 export type Answer =
   | { op: 'font' }
   | { op: 'prepare'; picture: Pixels | null }
+  | { op: 'hold'; held: boolean }
   | { op: 'render'; capture: number; width: number; height: number }
-  // The line as its ASCII codes: a buffer handed over, not a string of megabytes copied.
-  | { op: 'encode'; png: { bytes: Uint8Array; line: Uint8Array } | null };
+  // The line as its ASCII codes, a buffer handed over, not a string of megabytes copied;
+  // none when it was written there.
+  | { op: 'encode'; png: { bytes: Uint8Array; line: Uint8Array | null } | null };
 
 export type Envelope<T> = { id: number } & T;
 

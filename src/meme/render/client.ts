@@ -1,16 +1,19 @@
 // The app's side of imaging done in a worker: requests go out, answers come back on the
-// app's loop. Everything that crosses is plain data; pictures cross as their pixels.
-import { asciiText } from '../../meme/bytesLine';
+// app's loop. Everything that crosses is plain data: a picture the worker holds crosses as
+// its number, any other as its pixels.
+import type { SkImage } from '@shopify/react-native-skia';
+
+import type { CaptureImage, Imaging, RegionScene, RegionScreen } from '../../platform/imaging/types';
+import { asciiText } from '../bytesLine';
 import {
   type Answer,
   type Envelope,
   type Failure,
   fromPixels,
-  type Pixels,
   type Request,
+  type SceneMessage,
   toPixels,
 } from './protocol';
-import type { CaptureImage, Imaging } from './types';
 
 /** A connection to the worker. */
 export interface Port {
@@ -28,6 +31,21 @@ type AnswerTo<Op extends Request['op']> = Extract<Answer, { op: Op }>;
 /** The longest a capture waits for fallback faces still on their way; it is drawn without them after. */
 export const FACES_WAIT_MS = 5000;
 
+/** A picture the worker holds, known here by its number. */
+class WorkerPicture {
+  #dropped = false;
+  constructor(
+    readonly id: number,
+    private readonly drop: (id: number) => void,
+  ) {}
+
+  dispose(): void {
+    if (this.#dropped) return;
+    this.#dropped = true;
+    this.drop(this.id);
+  }
+}
+
 function remade({ name, message }: Failure['error']): Error {
   const error = new Error(message);
   error.name = name;
@@ -43,6 +61,8 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
   let port: Port | null = null;
   let broken: Error | null = null;
   let sent = 0;
+  let held = 0;
+  let screens = 0;
   /** Fallback faces on their way: each settles once its faces are registered there, or failed. */
   const facesComing = new Set<Promise<void>>();
 
@@ -60,8 +80,8 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
         settle = () => waiting.reject(error as Error);
       }
       // Taken in as it arrives, handed on in a task of its own: reading a large answer (a
-      // capture's line runs to megabytes) and the work it leads to (writing that line to
-      // the console) never add up in one task of the app's thread.
+      // capture's PNG runs to megabytes) and the work it leads to never add up in one task
+      // of the app's thread.
       setTimeout(settle, 0);
     },
     broke(error) {
@@ -99,27 +119,45 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
     }
   }
 
+  /** Sends what asks for no answer; a broken worker draws and holds nothing any more. */
+  function tell(request: Request, transfer: Transferable[] = []): void {
+    try {
+      post(request, transfer);
+    } catch {
+      // Nothing to tell.
+    }
+  }
+
+  /** The scene as it crosses, and the buffers handed over with it. */
+  function sceneMessage(scene: RegionScene): { scene: SceneMessage; transfer: Transferable[] } {
+    const { picture } = scene;
+    if (picture instanceof WorkerPicture)
+      return { scene: { ...scene, picture: { held: picture.id } }, transfer: [] };
+    // A picture of this thread's: its pixels.
+    const pixels = picture ? toPixels(picture as SkImage) : null;
+    return { scene: { ...scene, picture: pixels }, transfer: pixels ? [pixels.data] : [] };
+  }
+
   function captureImage(capture: number, width: number, height: number): CaptureImage {
     let released = false;
     return {
       width,
       height,
       // The line's codes become a string here: the browser keeps a string it decoded outside
-      // the script heap, so the console lines the phone records weigh on no collection.
+      // the script heap.
       encodePng: () =>
         ask(
-          { op: 'encode', capture },
+          { op: 'encode', capture, log: false },
           [],
-          ({ png }) => png && { bytes: png.bytes, line: asciiText(png.line) },
+          ({ png }) => png && { bytes: png.bytes, line: asciiText(png.line!) },
         ),
+      // The worker writes the line into its console and the phone's itself: the line never
+      // comes to this thread.
+      encodeAndLog: () => ask({ op: 'encode', capture, log: true }, [], ({ png }) => png && png.bytes),
       dispose() {
         if (released) return;
         released = true;
-        try {
-          post({ op: 'release', capture });
-        } catch {
-          // A broken worker holds nothing any more.
-        }
+        tell({ op: 'release', capture });
       },
     };
   }
@@ -148,17 +186,24 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
         picture ? fromPixels(picture) : null,
       ),
 
+    holdPicture(bytes, need) {
+      const picture = ++held;
+      return ask({ op: 'hold', picture, bytes, need }, [bytes.buffer], (answer) =>
+        answer.held ? new WorkerPicture(picture, (id) => tell({ op: 'drop', picture: id })) : null,
+      );
+    },
+
     renderScene(scene, pixelRatio) {
-      let picture: Pixels | null;
+      let message: ReturnType<typeof sceneMessage>;
       try {
-        picture = scene.picture ? toPixels(scene.picture) : null;
+        message = sceneMessage(scene);
       } catch (error) {
         return Promise.reject(error);
       }
       const render = () =>
         ask(
-          { op: 'render', scene: { ...scene, picture }, pixelRatio },
-          picture ? [picture.data] : [],
+          { op: 'render', scene: message.scene, pixelRatio },
+          message.transfer,
           ({ capture, width, height }) => captureImage(capture, width, height),
         );
       if (facesComing.size === 0) return render();
@@ -170,6 +215,18 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
         clearTimeout(timer);
         return render();
       });
+    },
+
+    showRegion(canvas): RegionScreen {
+      const screen = ++screens;
+      tell({ op: 'screen', screen, canvas }, [canvas]);
+      return {
+        draw(scene, density) {
+          const message = sceneMessage(scene);
+          tell({ op: 'draw', screen, scene: message.scene, density }, message.transfer);
+        },
+        dispose: () => tell({ op: 'unscreen', screen }),
+      };
     },
   };
 }

@@ -1,14 +1,23 @@
 import type { SkImage, SkPicture } from '@shopify/react-native-skia';
 
-import { encodeCapture, rasterizePicture, recordScene, sceneSize } from '../../meme/capture';
-import { preparePicture } from '../../meme/picture';
-import type { CaptureImage, Imaging } from './types';
+import type { CaptureImage, Imaging, RegionScene } from '../../platform/imaging/types';
+import { encodeCapture, rasterizePicture, recordScene, sceneSize } from '../capture';
+import type { MemeScene } from '../draw';
+import { preparePicture } from '../picture';
 
 /** Runs a worklet elsewhere with the arguments, and answers its result. */
 export type RunWorklet = <Args extends unknown[], Result>(
   worklet: (...args: Args) => Result,
   ...args: Args
 ) => Promise<Result>;
+
+/**
+ * The scene as this imaging holds it: the runtimes share Skia's objects, so a held picture
+ * is the Skia image itself.
+ */
+export function imageScene(scene: RegionScene): MemeScene {
+  return scene as MemeScene;
+}
 
 /**
  * Imaging on a background runtime that shares Skia's objects with this one (a phone's
@@ -22,13 +31,14 @@ export function backgroundImaging(run: RunWorklet): Imaging {
     loadFallbackFonts: () => Promise.resolve(),
 
     preparePicture: (bytes, need) => run(preparePicture, bytes, need),
+    holdPicture: (bytes, need) => run(preparePicture, bytes, need),
 
     renderScene(scene, pixelRatio) {
       let picture: SkPicture;
       let size: { width: number; height: number };
       try {
         size = sceneSize(scene, pixelRatio);
-        picture = recordScene(scene, pixelRatio);
+        picture = recordScene(imageScene(scene), pixelRatio);
       } catch (error) {
         return Promise.reject(error);
       }
@@ -51,6 +61,14 @@ function captureImage(image: SkImage, run: RunWorklet): CaptureImage {
     width: image.width(),
     height: image.height(),
     encodePng: () => run(encodeCapture, image),
+    // The line is made there and written here: a phone's console is this thread's.
+    encodeAndLog(console) {
+      return this.encodePng().then((png) => {
+        if (!png) return null;
+        console.line(png.line);
+        return png.bytes;
+      });
+    },
     dispose: () => image.dispose(),
   };
 }

@@ -4,13 +4,7 @@
 // back; the last step, the cut and the final scale, is the shared scaleAndCrop.
 import { AlphaType, ColorType, Skia, type SkImage } from '@shopify/react-native-skia';
 
-import {
-  isUndecodable,
-  type PictureNeed,
-  type PicturePlan,
-  planPicture,
-  scaleAndCrop,
-} from '../../meme/picture';
+import { isUndecodable, type PictureNeed, type PicturePlan, planPicture, scaleAndCrop } from '../picture';
 
 // The browser has the last word on ISO media files as on any other: Chromium reads AVIF
 // but not HEIC, which stays no picture here (the phones' picker re-encodes both for Skia).
