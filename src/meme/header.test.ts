@@ -3,7 +3,7 @@ import { ImageFormat } from '@shopify/react-native-skia';
 import { declaredSize, exceedsPixelBudget } from './header';
 import { bands, BLUE, encode, RED } from './testing';
 
-import { bombPng } from '../../test/bomb';
+import { bombGif, bombPng } from '../../test/bomb';
 import { withOrientation } from '../../test/exif';
 
 function gif(width: number, height: number): Uint8Array {
@@ -33,6 +33,10 @@ describe('declaredSize', () => {
     ['a lossy WebP', picture.encodeToBytes(ImageFormat.WEBP, 80)],
     ['a lossless WebP', picture.encodeToBytes(ImageFormat.WEBP, 100)],
     ['a GIF', gif(37, 21)],
+    [
+      'a GIF, grown to cover its first frame',
+      bombGif({ screen: [30, 21], frame: [10, 5], at: [27, 0], pixels: false }),
+    ],
     ['a bottom-up BMP', bmp(37, 21)],
     ['a top-down BMP', bmp(37, -21)],
   ])('reads the stored size of %s', (_, bytes) => {
@@ -62,5 +66,13 @@ describe('exceedsPixelBudget', () => {
       expect(exceedsPixelBudget(Uint8Array.from(bombPng(width, height)))).toBe(false);
     }
     expect(exceedsPixelBudget(gif(65535, 65535))).toBe(true);
+  });
+
+  it.each([
+    ['a 1 × 1 screen holding a 20000 × 20000 frame', { screen: [1, 1], frame: [20000, 20000] }, true],
+    ['a 10 × 10 frame placed at 19990, 19990', { screen: [1, 1], frame: [10, 10], at: [19990, 19990] }, true],
+    ['a 4000 × 3000 frame on its own screen', { screen: [4000, 3000], frame: [4000, 3000] }, false],
+  ] as const)('judges a GIF by the frame its decoders grow it to: %s', (_, shape, refused) => {
+    expect(exceedsPixelBudget(Uint8Array.from(bombGif({ ...shape, pixels: false })))).toBe(refused);
   });
 });

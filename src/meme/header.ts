@@ -88,7 +88,37 @@ function webpSize(bytes: Uint8Array, view: DataView, chunk: string): DeclaredSiz
 }
 
 /**
- * Reads width and height from the header of a PNG, JPEG, WebP, GIF or BMP. Null when the
+ * A GIF is decoded at its logical screen grown to cover its first frame, wherever the frame's
+ * descriptor places it: a 1 × 1 screen can hold a 20000 × 20000 frame. Extensions and the
+ * colour table before the frame are skipped; a file cut off before it has only its screen.
+ */
+function gifSize(bytes: Uint8Array, view: DataView): DeclaredSize | null {
+  'worklet';
+  const n = bytes.length;
+  let width = view.getUint16(6, true);
+  let height = view.getUint16(8, true);
+  const packed = n > 10 ? bytes[10] : 0;
+  let i = 13 + (packed & 0x80 ? 3 << ((packed & 7) + 1) : 0);
+  while (i < n) {
+    const block = bytes[i];
+    if (block === 0x2c) {
+      if (i + 9 > n) break;
+      width = Math.max(width, view.getUint16(i + 1, true) + view.getUint16(i + 5, true));
+      height = Math.max(height, view.getUint16(i + 3, true) + view.getUint16(i + 7, true));
+      break;
+    }
+    if (block !== 0x21) break;
+    // An extension: its label, then data sub-blocks up to an empty one.
+    i += 2;
+    while (i < n && bytes[i] !== 0) i += bytes[i] + 1;
+    i++;
+  }
+  return size(width, height);
+}
+
+/**
+ * Reads width and height from the header of a PNG, JPEG, WebP, GIF or BMP (for a GIF, as its
+ * first frame is decoded). Null when the
  * format is another or the header is cut off; the decoder then has the last word.
  */
 export function declaredSize(bytes: Uint8Array): DeclaredSize | null {
@@ -103,7 +133,7 @@ export function declaredSize(bytes: Uint8Array): DeclaredSize | null {
   if (isJpeg(bytes)) return jpegSize(bytes, view);
   if (isWebp(bytes)) return webpSize(bytes, view, ascii(bytes, 12, 4));
   if (n >= 10 && (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a')) {
-    return size(view.getUint16(6, true), view.getUint16(8, true));
+    return gifSize(bytes, view);
   }
   if (n >= 26 && ascii(bytes, 0, 2) === 'BM') {
     const headerSize = view.getUint32(14, true);
