@@ -250,6 +250,7 @@ const NO_PICTURES: [string, string | PictureBytes][] = [
     'a GIF whose 1 × 1 screen holds a 12000 × 12000 frame (98 KB)',
     { name: 'bomb.gif', mimeType: 'image/gif', buffer: bombGif({ screen: [1, 1], frame: [12000, 12000] }) },
   ],
+  ['an AVIF of 16 tiles declaring 12000 × 12000 (1.4 KB)', 'bomb.avif'],
 ];
 
 for (const [what, file] of NO_PICTURES) {

@@ -1,4 +1,6 @@
 import { ImageFormat } from '@shopify/react-native-skia';
+import { readFileSync } from 'fs';
+import { join } from 'path';
 
 import { declaredSize, exceedsPixelBudget } from './header';
 import { bands, BLUE, encode, RED } from './testing';
@@ -13,6 +15,34 @@ function gif(width: number, height: number): Uint8Array {
   bytes.writeUInt16LE(height, 8);
   return Uint8Array.from(bytes);
 }
+
+/** An ISO media file's box: its size, its type and its content. */
+function box(type: string, ...content: Buffer[]): Buffer {
+  const body = Buffer.concat(content);
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(8 + body.length, 0);
+  head.write(type, 4, 'ascii');
+  return Buffer.concat([head, body]);
+}
+
+/** The header of an AVIF whose items declare these sizes, and no pixels. */
+function avif(...sizes: [number, number][]): Uint8Array {
+  const fullBox = Buffer.alloc(4);
+  const ispe = ([width, height]: [number, number]) => {
+    const sides = Buffer.alloc(8);
+    sides.writeUInt32BE(width, 0);
+    sides.writeUInt32BE(height, 4);
+    return box('ispe', fullBox, sides);
+  };
+  return Uint8Array.from(
+    Buffer.concat([
+      box('ftyp', Buffer.from('avif\0\0\0\0avifmif1', 'ascii')),
+      box('meta', fullBox, box('hdlr', fullBox), box('iprp', box('ipco', ...sizes.map(ispe)))),
+    ]),
+  );
+}
+
+const fixture = (name: string) => Uint8Array.from(readFileSync(join(__dirname, '../../e2e/fixtures', name)));
 
 function bmp(width: number, height: number): Uint8Array {
   const bytes = Buffer.alloc(54);
@@ -39,6 +69,7 @@ describe('declaredSize', () => {
     ],
     ['a bottom-up BMP', bmp(37, 21)],
     ['a top-down BMP', bmp(37, -21)],
+    ['an AVIF, by the largest of its items', avif([10, 7], [37, 21])],
   ])('reads the stored size of %s', (_, bytes) => {
     expect(declaredSize(bytes)).toEqual({ width: 37, height: 21 });
   });
@@ -66,6 +97,14 @@ describe('exceedsPixelBudget', () => {
       expect(exceedsPixelBudget(Uint8Array.from(bombPng(width, height)))).toBe(false);
     }
     expect(exceedsPixelBudget(gif(65535, 65535))).toBe(true);
+  });
+
+  it('refuses an AVIF of tiles that declares 12000 × 12000 in 1.4 kB, and keeps a photo', () => {
+    const bomb = fixture('bomb.avif');
+    expect(bomb.length).toBeLessThan(2000);
+    expect(declaredSize(bomb)).toEqual({ width: 12000, height: 12000 });
+    expect(exceedsPixelBudget(bomb)).toBe(true);
+    expect(declaredSize(fixture('photo.avif'))).toEqual({ width: 240, height: 160 });
   });
 
   it.each([
