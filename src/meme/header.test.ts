@@ -3,7 +3,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { declaredSize, exceedsPixelBudget } from './header';
-import { bands, BLUE, encode, RED } from './testing';
+import { bands, BLUE, encode, RED } from '../../test/meme';
 
 import { bombGif, bombPng } from '../../test/bomb';
 import { withOrientation } from '../../test/exif';

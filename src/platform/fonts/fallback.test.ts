@@ -1,6 +1,6 @@
 // The web's choice of fallback files, against the indexes and files the packages give.
 import { fallbackFamilies } from '../../meme/captionFonts';
-import { diskFontFiles } from '../../meme/testing';
+import { diskFontFiles } from '../../../test/meme';
 import { fallbackLoader } from './fallback';
 import type { FallbackRequest } from './types';
 
