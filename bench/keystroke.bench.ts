@@ -9,7 +9,7 @@ import { join } from 'path';
 import { recordScene } from '../src/meme/capture';
 import type { MemeScene } from '../src/meme/draw';
 import { pictureNeed, preparePicture } from '../src/meme/picture';
-import { loadCaptionFontFromDisk } from '../src/meme/testing';
+import { loadCaptionFontFromDisk } from '../test/meme';
 import { makePhotos } from './makePhotos';
 
 const ROUNDS = 5;

@@ -14,7 +14,7 @@ import { asciiText, bytesLine } from '../src/meme/bytesLine';
 import { encodePng, regionHandle, registerCaptureRegion, renderScene } from '../src/meme/capture';
 import { captionLayout, type MemeScene } from '../src/meme/draw';
 import { pictureNeed, preparePicture } from '../src/meme/picture';
-import { captionFontBytes, loadCaptionFontFromDisk } from '../src/meme/testing';
+import { captionFontBytes, loadCaptionFontFromDisk } from '../test/meme';
 import { consentGate } from '../src/platform/consent/gate';
 import { orderedFileSystem } from '../src/platform/files/ordered';
 import type { Services } from '../src/platform/services';

@@ -243,6 +243,11 @@ test('after a Save, a screen reader hears that the meme is saved; nothing of it 
   const box = await announcement.boundingBox();
   expect(box!.width * box!.height).toBeLessThanOrEqual(1);
   await expect(announcement).toHaveCSS('clip-path', 'inset(50%)');
+
+  // Said once: it is gone from the page a moment later, on the home page that follows too.
+  await shown(app, 'editor-back').click();
+  await expect(shown(app, 'home-cta')).toBeVisible();
+  await expect(announcement).toHaveText('', { timeout: 15_000 });
 });
 
 const openSheet = {

@@ -7,16 +7,17 @@ const os = require('os');
 const path = require('path');
 const CanvasKitInit = require('canvaskit-wasm/bin/full/canvaskit');
 
+const { bombPng } = require('../test/bomb');
 const { withOrientation } = require('../test/exif');
 
 const OUT = path.join(__dirname, 'fixtures');
 
-/** The PNG written again as a lossless AVIF by avifenc. */
-function avif(png) {
+/** The PNG written again as an AVIF by avifenc, lossless unless other options are given. */
+function avif(png, options = ['--lossless']) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'avif-'));
   try {
     fs.writeFileSync(path.join(dir, 'in.png'), png);
-    execFileSync('avifenc', ['--lossless', path.join(dir, 'in.png'), path.join(dir, 'out.avif')]);
+    execFileSync('avifenc', [...options, path.join(dir, 'in.png'), path.join(dir, 'out.avif')]);
     return fs.readFileSync(path.join(dir, 'out.avif'));
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -91,6 +92,17 @@ CanvasKitInit({}).then((CK) => {
         [0, 0, 240, 20, '#43A047'],
       ]),
     ),
+    // A decompression bomb: 12000 × 12000 black pixels in a grid of 16 tiles, about 1.4 kB.
+    'bomb.avif': avif(bombPng(12000, 12000), [
+      '--speed',
+      '10',
+      '--min',
+      '63',
+      '--max',
+      '63',
+      '--grid',
+      '4x4',
+    ]),
     // Not a picture at all, named as one.
     'broken.png': Buffer.from('this is not a picture\n'),
   };

@@ -3,7 +3,7 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { bombPng } from '../test/bomb';
+import { bombGif, bombPng } from '../test/bomb';
 
 import {
   ANDROID_DOCUMENTS,
@@ -246,6 +246,11 @@ const NO_PICTURES: [string, string | PictureBytes][] = [
     'a decompression bomb (190 KB declaring 40000 × 40000)',
     { name: 'bomb.png', mimeType: 'image/png', buffer: bombPng(40000, 40000) },
   ],
+  [
+    'a GIF whose 1 × 1 screen holds a 12000 × 12000 frame (98 KB)',
+    { name: 'bomb.gif', mimeType: 'image/gif', buffer: bombGif({ screen: [1, 1], frame: [12000, 12000] }) },
+  ],
+  ['an AVIF of 16 tiles declaring 12000 × 12000 (1.4 KB)', 'bomb.avif'],
 ];
 
 for (const [what, file] of NO_PICTURES) {

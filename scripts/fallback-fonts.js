@@ -5,11 +5,43 @@
 const fs = require('fs');
 const path = require('path');
 
+/** A script's own family: only the subset of that script, the rest is Montserrat's or another's. */
+const script = (name, subset) => ({
+  package: `@fontsource/${name}`,
+  weight: 700,
+  format: 'woff2',
+  subsets: [subset],
+});
+
 const FAMILIES = [
+  // Greek, and the Cyrillic letters Montserrat lacks.
+  {
+    package: '@fontsource/noto-sans',
+    weight: 700,
+    format: 'woff2',
+    subsets: ['greek', 'greek-ext', 'cyrillic-ext'],
+  },
   { package: '@fontsource/noto-sans-hebrew', weight: 700, format: 'woff2' },
   { package: '@fontsource/noto-sans-arabic', weight: 700, format: 'woff2' },
+  script('noto-sans-thai', 'thai'),
+  script('noto-sans-devanagari', 'devanagari'),
+  script('noto-sans-bengali', 'bengali'),
+  script('noto-sans-gurmukhi', 'gurmukhi'),
+  script('noto-sans-gujarati', 'gujarati'),
+  script('noto-sans-tamil', 'tamil'),
+  script('noto-sans-telugu', 'telugu'),
+  script('noto-sans-kannada', 'kannada'),
+  script('noto-sans-malayalam', 'malayalam'),
+  script('noto-sans-sinhala', 'sinhala'),
+  script('noto-sans-myanmar', 'myanmar'),
+  script('noto-sans-khmer', 'khmer'),
+  script('noto-sans-lao', 'lao'),
+  script('noto-sans-georgian', 'georgian'),
+  script('noto-sans-armenian', 'armenian'),
+  script('noto-sans-ethiopic', 'ethiopic'),
   { package: '@fontsource/noto-sans-sc', weight: 700, format: 'woff2' },
   { package: '@fontsource/noto-sans-jp', weight: 700, format: 'woff2' },
+  { package: '@fontsource/noto-sans-kr', weight: 700, format: 'woff2' },
   // One weight only. From WOFF2 CanvasKit draws none of its colour glyphs; from WOFF it does.
   { package: '@fontsource/noto-color-emoji', weight: 400, format: 'woff' },
 ];
@@ -47,11 +79,13 @@ const formatRanges = (ranges) =>
 function fallbackFonts() {
   const files = [];
   const manifests = {};
-  const families = FAMILIES.map(({ package: name, weight, format }) => {
+  const families = FAMILIES.map(({ package: name, weight, format, subsets: only }) => {
     const root = path.dirname(require.resolve(`${name}/package.json`));
     const { id, family } = JSON.parse(fs.readFileSync(path.join(root, 'metadata.json'), 'utf8'));
     const unicode = JSON.parse(fs.readFileSync(path.join(root, 'unicode.json'), 'utf8'));
-    const subsets = Object.entries(unicode).map(([key, ranges]) => {
+    const kept = Object.entries(unicode).filter(([key]) => !only || only.includes(key));
+    if (only && kept.length !== only.length) throw new Error(`${name} lacks a subset of ${only.join(', ')}`);
+    const subsets = kept.map(([key, ranges]) => {
       const file = `${id}-${key.replace(/^\[|\]$/g, '')}-${weight}-normal.${format}`;
       const from = path.join(root, 'files', file);
       files.push({ from, to: `${id}/${file}` });

@@ -1,4 +1,5 @@
 import { CONSOLE_CAPACITY, SimulatedPhone, systemVersionFrom } from './host';
+import type { FailingCall } from './types';
 
 // The phone's storage, in memory: the browser's private file system is not there in Jest.
 jest.mock('./opfs', () => {
@@ -40,6 +41,18 @@ describe('the console', () => {
     expect(device.device.console).toEqual([huge]);
     device.log('next');
     expect(device.device.console).toEqual(['next']);
+  });
+});
+
+describe('failNext', () => {
+  it('refuses a name that is no call, with the calls there are, and queues nothing', async () => {
+    const device = phone();
+    expect(() => device.device.failNext('files.writeByte' as FailingCall, 'disk full')).toThrow(
+      /^failNext: no call "files\.writeByte"; the calls are picker\.pickImage, .*files\.writeBytes, /,
+    );
+    expect(device.pendingFailures()).toEqual([]);
+    device.device.failNext('files.writeBytes', 'disk full');
+    expect(device.pendingFailures()).toEqual([['files.writeBytes', 'disk full']]);
   });
 });
 

@@ -16,6 +16,7 @@ import type {
   ScreenSize,
   SimulatedDevice,
 } from './types';
+import { FAILING_CALLS } from './types';
 
 /** How long an ad takes to load, and how long a notice stays over the phone. */
 const AD_LOAD_MS = 250;
@@ -152,6 +153,11 @@ export class SimulatedPhone implements DeviceHost {
       setFontScale: (scale) => this.setFontScale(scale),
       back: () => this.back(),
       failNext: (call, message) => {
+        // A misspelt name would queue a failure that never comes, and its test pass unproven.
+        if (!(FAILING_CALLS as readonly string[]).includes(call))
+          throw new Error(
+            `failNext: no call ${JSON.stringify(call)}; the calls are ${FAILING_CALLS.join(', ')}`,
+          );
         this.#failures.set(call, message);
         this.#changed();
       },

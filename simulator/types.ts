@@ -1,25 +1,28 @@
 import type { ConsentChoices, ConsentInfo } from '../src/platform/consent/types';
 
 /**
- * A call that `failNext` makes fail, named `<facility>.<operation>` after the app's
- * facility in src/platform/<facility>/ and its operation there.
+ * The calls `failNext` makes fail, named `<facility>.<operation>` after the app's facility in
+ * src/platform/<facility>/ and its operation there.
  */
-export type FailingCall =
-  | 'picker.pickImage'
-  | 'permissions.request'
-  | 'gallery.saveImage'
-  | 'documents.getDocumentsFolder'
-  | 'files.writeBytes'
-  | 'files.readBytes'
-  | 'share.shareText'
-  | 'links.openLink'
-  | 'ads.initialize'
-  | 'ads.createInterstitial'
-  | 'ads.load'
-  | 'ads.show'
-  | 'consent.requestInfoUpdate'
-  | 'consent.loadAndShowConsentFormIfRequired'
-  | 'consent.showPrivacyOptionsForm';
+export const FAILING_CALLS = [
+  'picker.pickImage',
+  'permissions.request',
+  'gallery.saveImage',
+  'documents.getDocumentsFolder',
+  'files.writeBytes',
+  'files.readBytes',
+  'share.shareText',
+  'links.openLink',
+  'ads.initialize',
+  'ads.createInterstitial',
+  'ads.load',
+  'ads.show',
+  'consent.requestInfoUpdate',
+  'consent.loadAndShowConsentFormIfRequired',
+  'consent.showPrivacyOptionsForm',
+] as const;
+
+export type FailingCall = (typeof FAILING_CALLS)[number];
 
 /** Where the phone is, for the consent service: a consent region (the EEA, the UK, Switzerland) or elsewhere. */
 export type ConsentRegion = 'eea' | 'other';
@@ -77,7 +80,10 @@ export interface SimulatedDevice {
   /** Changes the font size setting; a running app follows at once, as on a phone. */
   setFontScale(scale: number): void;
   back(): void;
-  /** The next such call of the app fails with an Error of this message. */
+  /**
+   * The next such call of the app fails with an Error of this message. A name that is no
+   * such call is refused at once, with the names there are.
+   */
   failNext(call: FailingCall, message: string): void;
   /** From now on no ad load finishes, as on a phone that gets no ad. */
   holdAdLoads(): void;

@@ -16,7 +16,7 @@ import {
   meanDifference,
   near,
   regionOnScreen,
-} from './testing';
+} from '../../test/meme';
 import { deferred, inlineImaging } from '../../test/fakeServices';
 
 beforeAll(loadCaptionFontFromDisk);

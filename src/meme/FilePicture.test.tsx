@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { FilePicture } from './FilePicture';
 import { ServicesProvider, type Services } from '../platform/services';
-import { BLUE, RED, bands, encode } from './testing';
+import { BLUE, RED, bands, encode } from '../../test/meme';
 import { inlineImaging } from '../../test/fakeServices';
 
 const disk = new Map<string, Uint8Array>();

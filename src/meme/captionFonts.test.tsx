@@ -16,7 +16,7 @@ import {
   loadWebCaptionFontsFromDisk,
   meanDifference,
   regionOnScreen,
-} from './testing';
+} from '../../test/meme';
 
 jest.mock('expo-asset', () => ({ Asset: { fromModule: jest.fn() } }));
 jest.mock('expo-file-system', () => ({ File: jest.fn() }));

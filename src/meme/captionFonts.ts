@@ -7,25 +7,52 @@ import { FONT_FAMILY } from '../theme/tokens';
 /** The family name under which the caption font is registered: the theme's. */
 export const CAPTION_FONT_FAMILY = FONT_FAMILY;
 
-const HEBREW = 'Noto Sans Hebrew';
-const ARABIC = 'Noto Sans Arabic';
+const EMOJI = 'Noto Color Emoji';
+/** Greek, and the Cyrillic letters Montserrat lacks. */
+const GREEK = 'Noto Sans';
+/** The families of one script each, which no other family here draws. */
+const SCRIPTS = [
+  'Noto Sans Hebrew',
+  'Noto Sans Arabic',
+  'Noto Sans Thai',
+  'Noto Sans Devanagari',
+  'Noto Sans Bengali',
+  'Noto Sans Gurmukhi',
+  'Noto Sans Gujarati',
+  'Noto Sans Tamil',
+  'Noto Sans Telugu',
+  'Noto Sans Kannada',
+  'Noto Sans Malayalam',
+  'Noto Sans Sinhala',
+  'Noto Sans Myanmar',
+  'Noto Sans Khmer',
+  'Noto Sans Lao',
+  'Noto Sans Georgian',
+  'Noto Sans Armenian',
+  'Noto Sans Ethiopic',
+];
 const CHINESE = 'Noto Sans SC';
 const JAPANESE = 'Noto Sans JP';
-const EMOJI = 'Noto Color Emoji';
+const KOREAN = 'Noto Sans KR';
 
 // Hiragana, katakana and their extensions, half-width katakana, small kana.
 const KANA = /[\u3040-\u30ff\u31f0-\u31ff\uff66-\uff9f]|\ud82c[\udc00-\udd6f]/;
+// Hangul syllables, jamo and compatibility jamo, half-width jamo.
+const HANGUL = /[\u1100-\u11ff\u3130-\u318f\ua960-\ua97f\uac00-\ud7ff\uffa0-\uffdc]/;
 
 /**
  * The families tried, after Montserrat, for the characters it lacks. Emoji come first: the
- * text families draw some of them too, in black and white. A caption with kana takes its
- * kanji from the Japanese family, so that they match its kana; any other, its Han
- * characters from the Chinese one.
+ * text families draw some of them too, in black and white. The three CJK families share
+ * their Han characters: a caption takes them from the family of its kana or its Hangul, so
+ * that they match, and from the Chinese one otherwise.
  */
 export function fallbackFamilies(shown: string): readonly string[] {
-  return KANA.test(shown)
-    ? [EMOJI, HEBREW, ARABIC, JAPANESE, CHINESE]
-    : [EMOJI, HEBREW, ARABIC, CHINESE, JAPANESE];
+  const cjk = KANA.test(shown)
+    ? [JAPANESE, CHINESE, KOREAN]
+    : HANGUL.test(shown)
+      ? [KOREAN, CHINESE, JAPANESE]
+      : [CHINESE, JAPANESE, KOREAN];
+  return [EMOJI, GREEK, ...SCRIPTS, ...cjk];
 }
 
 let captionFace: SkTypeface | null = null;

@@ -22,7 +22,7 @@ import {
   makeImage,
   meanDifference,
   near,
-} from './testing';
+} from '../../test/meme';
 import { inlineImaging } from '../../test/fakeServices';
 
 beforeAll(loadCaptionFontFromDisk);

@@ -24,7 +24,7 @@ import {
   makeImage,
   meanDifference,
   near,
-} from './testing';
+} from '../../test/meme';
 
 beforeAll(loadCaptionFontFromDisk);
 

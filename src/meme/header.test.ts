@@ -1,9 +1,11 @@
 import { ImageFormat } from '@shopify/react-native-skia';
+import { readFileSync } from 'fs';
+import { join } from 'path';
 
 import { declaredSize, exceedsPixelBudget } from './header';
-import { bands, BLUE, encode, RED } from './testing';
+import { bands, BLUE, encode, RED } from '../../test/meme';
 
-import { bombPng } from '../../test/bomb';
+import { bombGif, bombPng } from '../../test/bomb';
 import { withOrientation } from '../../test/exif';
 
 function gif(width: number, height: number): Uint8Array {
@@ -13,6 +15,34 @@ function gif(width: number, height: number): Uint8Array {
   bytes.writeUInt16LE(height, 8);
   return Uint8Array.from(bytes);
 }
+
+/** An ISO media file's box: its size, its type and its content. */
+function box(type: string, ...content: Buffer[]): Buffer {
+  const body = Buffer.concat(content);
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(8 + body.length, 0);
+  head.write(type, 4, 'ascii');
+  return Buffer.concat([head, body]);
+}
+
+/** The header of an AVIF whose items declare these sizes, and no pixels. */
+function avif(...sizes: [number, number][]): Uint8Array {
+  const fullBox = Buffer.alloc(4);
+  const ispe = ([width, height]: [number, number]) => {
+    const sides = Buffer.alloc(8);
+    sides.writeUInt32BE(width, 0);
+    sides.writeUInt32BE(height, 4);
+    return box('ispe', fullBox, sides);
+  };
+  return Uint8Array.from(
+    Buffer.concat([
+      box('ftyp', Buffer.from('avif\0\0\0\0avifmif1', 'ascii')),
+      box('meta', fullBox, box('hdlr', fullBox), box('iprp', box('ipco', ...sizes.map(ispe)))),
+    ]),
+  );
+}
+
+const fixture = (name: string) => Uint8Array.from(readFileSync(join(__dirname, '../../e2e/fixtures', name)));
 
 function bmp(width: number, height: number): Uint8Array {
   const bytes = Buffer.alloc(54);
@@ -33,8 +63,13 @@ describe('declaredSize', () => {
     ['a lossy WebP', picture.encodeToBytes(ImageFormat.WEBP, 80)],
     ['a lossless WebP', picture.encodeToBytes(ImageFormat.WEBP, 100)],
     ['a GIF', gif(37, 21)],
+    [
+      'a GIF, grown to cover its first frame',
+      bombGif({ screen: [30, 21], frame: [10, 5], at: [27, 0], pixels: false }),
+    ],
     ['a bottom-up BMP', bmp(37, 21)],
     ['a top-down BMP', bmp(37, -21)],
+    ['an AVIF, by the largest of its items', avif([10, 7], [37, 21])],
   ])('reads the stored size of %s', (_, bytes) => {
     expect(declaredSize(bytes)).toEqual({ width: 37, height: 21 });
   });
@@ -62,5 +97,21 @@ describe('exceedsPixelBudget', () => {
       expect(exceedsPixelBudget(Uint8Array.from(bombPng(width, height)))).toBe(false);
     }
     expect(exceedsPixelBudget(gif(65535, 65535))).toBe(true);
+  });
+
+  it('refuses an AVIF of tiles that declares 12000 × 12000 in 1.4 kB, and keeps a photo', () => {
+    const bomb = fixture('bomb.avif');
+    expect(bomb.length).toBeLessThan(2000);
+    expect(declaredSize(bomb)).toEqual({ width: 12000, height: 12000 });
+    expect(exceedsPixelBudget(bomb)).toBe(true);
+    expect(declaredSize(fixture('photo.avif'))).toEqual({ width: 240, height: 160 });
+  });
+
+  it.each([
+    ['a 1 × 1 screen holding a 20000 × 20000 frame', { screen: [1, 1], frame: [20000, 20000] }, true],
+    ['a 10 × 10 frame placed at 19990, 19990', { screen: [1, 1], frame: [10, 10], at: [19990, 19990] }, true],
+    ['a 4000 × 3000 frame on its own screen', { screen: [4000, 3000], frame: [4000, 3000] }, false],
+  ] as const)('judges a GIF by the frame its decoders grow it to: %s', (_, shape, refused) => {
+    expect(exceedsPixelBudget(Uint8Array.from(bombGif({ ...shape, pixels: false })))).toBe(refused);
   });
 });

@@ -88,7 +88,82 @@ function webpSize(bytes: Uint8Array, view: DataView, chunk: string): DeclaredSiz
 }
 
 /**
- * Reads width and height from the header of a PNG, JPEG, WebP, GIF or BMP. Null when the
+ * A GIF is decoded at its logical screen grown to cover its first frame, wherever the frame's
+ * descriptor places it: a 1 × 1 screen can hold a 20000 × 20000 frame. Extensions and the
+ * colour table before the frame are skipped; a file cut off before it has only its screen.
+ */
+function gifSize(bytes: Uint8Array, view: DataView): DeclaredSize | null {
+  'worklet';
+  const n = bytes.length;
+  let width = view.getUint16(6, true);
+  let height = view.getUint16(8, true);
+  const packed = n > 10 ? bytes[10] : 0;
+  let i = 13 + (packed & 0x80 ? 3 << ((packed & 7) + 1) : 0);
+  while (i < n) {
+    const block = bytes[i];
+    if (block === 0x2c) {
+      if (i + 9 > n) break;
+      width = Math.max(width, view.getUint16(i + 1, true) + view.getUint16(i + 5, true));
+      height = Math.max(height, view.getUint16(i + 3, true) + view.getUint16(i + 7, true));
+      break;
+    }
+    if (block !== 0x21) break;
+    // An extension: its label, then data sub-blocks up to an empty one.
+    i += 2;
+    while (i < n && bytes[i] !== 0) i += bytes[i] + 1;
+    i++;
+  }
+  return size(width, height);
+}
+
+/** The boxes from `at` to `end` of an ISO media file: each one's type, and where its content lies. */
+function isoBoxes(bytes: Uint8Array, view: DataView, at: number, end: number) {
+  'worklet';
+  const boxes: { type: string; start: number; end: number }[] = [];
+  while (at + 8 <= end) {
+    let size = view.getUint32(at);
+    let header = 8;
+    if (size === 1) {
+      if (at + 16 > end) break;
+      size = view.getUint32(at + 8) * 2 ** 32 + view.getUint32(at + 12);
+      header = 16;
+    } else if (size === 0) {
+      size = end - at;
+    }
+    if (size < header) break;
+    boxes.push({ type: ascii(bytes, at + 4, 4), start: at + header, end: Math.min(end, at + size) });
+    at += size;
+  }
+  return boxes;
+}
+
+/**
+ * An HEIF or AVIF still picture (an ISO media file): the largest of the image sizes its item
+ * properties declare (`ispe`). A picture made of tiles declares the whole grid's size there,
+ * however few bytes its tiles take.
+ */
+function isoMediaSize(bytes: Uint8Array, view: DataView): DeclaredSize | null {
+  'worklet';
+  let largest: DeclaredSize | null = null;
+  const within = (box: { start: number; end: number }, type: string, skip = 0) =>
+    isoBoxes(bytes, view, box.start + skip, box.end).filter((inner) => inner.type === type);
+  const file = { start: 0, end: bytes.length };
+  // `meta` and `ispe` are full boxes: a version and flags come before their content.
+  for (const meta of within(file, 'meta'))
+    for (const properties of within(meta, 'iprp', 4))
+      for (const container of within(properties, 'ipco'))
+        for (const ispe of within(container, 'ispe')) {
+          if (ispe.start + 12 > ispe.end) continue;
+          const width = view.getUint32(ispe.start + 4);
+          const height = view.getUint32(ispe.start + 8);
+          if (!largest || width * height > largest.width * largest.height) largest = { width, height };
+        }
+  return largest && size(largest.width, largest.height);
+}
+
+/**
+ * Reads width and height from the header of a PNG, JPEG, WebP, GIF, BMP, HEIF or AVIF (for
+ * a GIF, as its first frame is decoded). Null when the
  * format is another or the header is cut off; the decoder then has the last word.
  */
 export function declaredSize(bytes: Uint8Array): DeclaredSize | null {
@@ -103,8 +178,9 @@ export function declaredSize(bytes: Uint8Array): DeclaredSize | null {
   if (isJpeg(bytes)) return jpegSize(bytes, view);
   if (isWebp(bytes)) return webpSize(bytes, view, ascii(bytes, 12, 4));
   if (n >= 10 && (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a')) {
-    return size(view.getUint16(6, true), view.getUint16(8, true));
+    return gifSize(bytes, view);
   }
+  if (n >= 12 && ascii(bytes, 4, 4) === 'ftyp') return isoMediaSize(bytes, view);
   if (n >= 26 && ascii(bytes, 0, 2) === 'BM') {
     const headerSize = view.getUint32(14, true);
     // The old OS/2 header has 16-bit sides; the others 32-bit, height negative when top-down.

@@ -6,7 +6,19 @@ import { renderScene } from './capture';
 import { usePicture } from './fileImage';
 import { isTruncated, pictureNeed, preparePicture } from './picture';
 import { ServicesProvider, type Services } from '../platform/services';
-import { BLUE, GREEN, Pixels, RED, WHITE, BLACK, bands, encode, fill, makeImage, near } from './testing';
+import {
+  BLUE,
+  GREEN,
+  Pixels,
+  RED,
+  WHITE,
+  BLACK,
+  bands,
+  encode,
+  fill,
+  makeImage,
+  near,
+} from '../../test/meme';
 
 import { bombPng } from '../../test/bomb';
 import { withOrientation } from '../../test/exif';

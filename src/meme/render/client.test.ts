@@ -17,7 +17,7 @@ import {
   encode,
   loadCaptionFontFromDisk,
   meanDifference,
-} from '../testing';
+} from '../../../test/meme';
 import { deferred } from '../../../test/fakeServices';
 import { imagingHost } from './host';
 import { type Frame, inThreadWorker, screenCanvas, workerConsole } from '../../../test/imagingWorker';

@@ -2,9 +2,15 @@ import type { Announcer } from './types';
 
 /** How long a live region stands empty before a message, so screen readers notice the change. */
 const SETTLE_MS = 100;
+/**
+ * How long a message stays said. Screen readers take a polite message as it changes, so it
+ * is emptied afterwards: left there, it would stay in the page on every screen that follows.
+ */
+const SPOKEN_MS = 5000;
 
 let region: HTMLElement | null = null;
 let pending: ReturnType<typeof setTimeout> | undefined;
+let clearing: ReturnType<typeof setTimeout> | undefined;
 
 /** A polite live region, out of sight: screen readers read what it says, nobody sees it. */
 function liveRegion(): HTMLElement {
@@ -35,6 +41,10 @@ export const announcer: Announcer = {
     // Emptied first, so the same message said twice is read twice.
     target.textContent = '';
     clearTimeout(pending);
-    pending = setTimeout(() => (target.textContent = message), SETTLE_MS);
+    clearTimeout(clearing);
+    pending = setTimeout(() => {
+      target.textContent = message;
+      clearing = setTimeout(() => (target.textContent = ''), SPOKEN_MS);
+    }, SETTLE_MS);
   },
 };

@@ -1,11 +1,12 @@
 // The web's choice of fallback files, against the indexes and files the packages give.
 import { fallbackFamilies } from '../../meme/captionFonts';
-import { diskFontFiles } from '../../meme/testing';
+import { diskFontFiles } from '../../../test/meme';
 import { fallbackLoader } from './fallback';
 import type { FallbackRequest } from './types';
 
-// Montserrat has Latin, Latin Extended, Greek-less Cyrillic: enough to tell here.
-const lacks = (codePoint: number) => codePoint > 0x52f && codePoint !== 0x2019;
+// Montserrat has Latin, Latin Extended and Cyrillic, but no Greek: enough to tell here.
+const lacks = (codePoint: number) =>
+  (codePoint > 0x52f && codePoint !== 0x2019) || (codePoint >= 0x370 && codePoint <= 0x3ff);
 
 function request(text: string, loaded: (name: string) => boolean = () => false): FallbackRequest {
   return { text, families: fallbackFamilies(text), lacks, loaded };
@@ -32,11 +33,37 @@ describe('the files a caption fetches', () => {
     if (expected.length === 0) expect(files.read).toEqual([]);
   });
 
-  it('takes kanji from the Japanese family in a caption with kana, from the Chinese one otherwise', async () => {
-    const families = async (text: string) =>
-      new Set((await fallbackLoader(diskFontFiles())(request(text))).map((face) => face.family));
+  const families = async (text: string) =>
+    new Set((await fallbackLoader(diskFontFiles())(request(text))).map((face) => face.family));
+
+  it.each([
+    ['Greek', 'ΓΕΙΆ ΣΟΥ', 'Noto Sans'],
+    ['Thai', 'สวัสดี', 'Noto Sans Thai'],
+    ['Devanagari', 'नमस्ते', 'Noto Sans Devanagari'],
+    ['Bengali', 'নমস্কার', 'Noto Sans Bengali'],
+    ['Gurmukhi', 'ਸਤਿ ਸ੍ਰੀ ਅਕਾਲ', 'Noto Sans Gurmukhi'],
+    ['Gujarati', 'નમસ્તે', 'Noto Sans Gujarati'],
+    ['Tamil', 'வணக்கம்', 'Noto Sans Tamil'],
+    ['Telugu', 'నమస్కారం', 'Noto Sans Telugu'],
+    ['Kannada', 'ನಮಸ್ಕಾರ', 'Noto Sans Kannada'],
+    ['Malayalam', 'നമസ്കാരം', 'Noto Sans Malayalam'],
+    ['Sinhala', 'ආයුබෝවන්', 'Noto Sans Sinhala'],
+    ['Myanmar', 'မင်္ဂလာပါ', 'Noto Sans Myanmar'],
+    ['Khmer', 'សួស្តី', 'Noto Sans Khmer'],
+    ['Lao', 'ສະບາຍດີ', 'Noto Sans Lao'],
+    // Upper case, as drawn: Mtavruli.
+    ['Georgian', 'გამარჯობა'.toUpperCase(), 'Noto Sans Georgian'],
+    ['Armenian', 'ԲԱՐԵՎ', 'Noto Sans Armenian'],
+    ['Ethiopic', 'ሰላም', 'Noto Sans Ethiopic'],
+    ['Korean', '안녕하세요', 'Noto Sans KR'],
+  ])('draws %s in its own family alone', async (_, text, family) => {
+    expect(await families(text)).toEqual(new Set([family]));
+  });
+
+  it('takes Han characters from the family of the caption kana or Hangul, from the Chinese one otherwise', async () => {
     expect(await families('日本')).toEqual(new Set(['Noto Sans SC']));
     expect(await families('日本のミーム')).toEqual(new Set(['Noto Sans JP']));
+    expect(await families('韓國 한국')).toEqual(new Set(['Noto Sans KR']));
   });
 
   it('fetches a face once, and none that is loaded already', async () => {

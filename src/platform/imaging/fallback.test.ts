@@ -1,7 +1,7 @@
 // The phones' imaging adapter when its background runtime fails (test/worklets.ts stands in
 // for the runtime): the same worklets then run on this thread.
 import type { MemeScene } from '../../meme/draw';
-import { BLUE, RED, bands, capturedPixels, encode, loadCaptionFontFromDisk } from '../../meme/testing';
+import { BLUE, RED, bands, capturedPixels, encode, loadCaptionFontFromDisk } from '../../../test/meme';
 import type * as StandIn from '../../../test/worklets';
 import type { Imaging } from './types';
 

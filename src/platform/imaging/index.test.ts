@@ -14,7 +14,7 @@ import {
   loadCaptionFontFromDisk,
   meanDifference,
   near,
-} from '../../meme/testing';
+} from '../../../test/meme';
 import { withOrientation } from '../../../test/exif';
 import { runOnRuntimeAsync, runtimes } from '../../../test/worklets';
 import { imaging } from '.';

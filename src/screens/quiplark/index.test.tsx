@@ -88,4 +88,12 @@ describe('the caption fields', () => {
     fireEvent.changeText(top('header-field'), '');
     expect([state.headerText, state.footerText]).toEqual(['', '  bottom  ']);
   });
+
+  it("hand the system's input a text from the first render on, never none before the first key", async () => {
+    await editorWithPicture();
+    // On the web an input handed no value is uncontrolled, and React warns when a key changes that.
+    for (const field of ['header-field', 'footer-field']) expect(top(field).props.value).toBe('');
+    fireEvent.changeText(top('header-field'), 'a');
+    expect(top('header-field').props.value).toBe('a');
+  });
 });

@@ -267,6 +267,9 @@ function CaptionField(props: {
         </Text>
       }
       placeholder={props.hint}
+      // The field keeps its own text; starting it at "" rather than none keeps the web's input
+      // controlled from the first render, not turned controlled by the first keystroke.
+      defaultValue=""
       onChangeText={props.onChange}
       // Paper's field sets its text in the theme's body style; the web needs its size scaled here.
       style={scale === 1 ? undefined : scaledText(null, scale, fonts.bodyLarge)}

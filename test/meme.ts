@@ -1,4 +1,4 @@
-// Fixtures and pixel reading for the tests of this folder (Jest only: reads files with Node).
+// Fixtures and pixel reading for the tests of the meme and its pipeline (Jest only: reads files with Node).
 import {
   AlphaType,
   ColorType,
@@ -12,16 +12,16 @@ import { screen } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { fallbackFonts } from '../../scripts/fallback-fonts';
-import { type FontFiles, fallbackLoader } from '../platform/fonts/fallback';
-import type { Fonts } from '../platform/fonts/types';
-import type { CaptureImage, Imaging } from '../platform/imaging/types';
-import { loadCaptionFonts, registerCaptionFont } from './captionFonts';
-import { makeRasterSurface } from './surface';
+import { fallbackFonts } from '../scripts/fallback-fonts';
+import { type FontFiles, fallbackLoader } from '../src/platform/fonts/fallback';
+import type { Fonts } from '../src/platform/fonts/types';
+import type { CaptureImage, Imaging } from '../src/platform/imaging/types';
+import { loadCaptionFonts, registerCaptionFont } from '../src/meme/captionFonts';
+import { makeRasterSurface } from '../src/meme/surface';
 
 const MONTSERRAT_BOLD = join(
   __dirname,
-  '../../node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf',
+  '../node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf',
 );
 
 /** The caption font's file, Montserrat 700, as the app loads it. */
