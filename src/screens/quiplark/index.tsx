@@ -68,15 +68,9 @@ function describeMeme(picture: 'none' | 'coming' | 'shown', header: string, foot
   ];
 }
 
-/**
- * What each capture file shows, in words: the meme as it stood when the file arrived, a
- * moment after its Save, so later edits of the captions leave the preview's name alone.
- */
-const savedDescriptions = new WeakMap<PictureFile, string>();
-
-function savedDescription(file: PictureFile, current: string): string {
-  if (!savedDescriptions.has(file)) savedDescriptions.set(file, current);
-  return savedDescriptions.get(file)!;
+/** What a capture file shows, in words: the meme of its Save, whatever the fields hold since. */
+function savedDescription({ meme }: PictureFile): string {
+  return meme ? describeMeme(meme.picture ? 'shown' : 'none', meme.header, meme.footer) : 'a meme';
 }
 
 function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
@@ -125,7 +119,7 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
           <Preview
             file={saved}
             width={width}
-            accessibilityLabel={`Saved meme: ${savedDescription(saved, description)}`}
+            accessibilityLabel={`Saved meme: ${savedDescription(saved)}`}
             drawn={drawn}
           />
         )}
@@ -175,15 +169,18 @@ const Preview = memo(function Preview(props: {
 }) {
   return (
     <View style={styles.preview}>
-      <Text style={styles.previewTitle} accessibilityRole="header">
-        Preview
-      </Text>
       <FilePicture
         path={props.file.path}
         version={props.file.id}
         maxWidth={props.width}
         accessibilityLabel={props.accessibilityLabel}
         drawn={props.drawn}
+        // Only over a picture: a capture that cannot be read back shows no heading over nothing.
+        heading={
+          <Text style={styles.previewTitle} accessibilityRole="header">
+            Preview
+          </Text>
+        }
         testID="preview"
       />
     </View>
