@@ -189,3 +189,33 @@ test('a Latin caption fetches no fallback font', async ({ app, device, page }) =
   const { fetched } = await saveCaptions(page, app, device, 'hello, straße', '1.000 € — ok?');
   expect(fetched).toEqual([]);
 });
+
+test('a letter with 30,000 marks: the field keeps them as typed and sets them unpositioned; the meme draws 30', async ({
+  app,
+  device,
+}) => {
+  const marks = (count: number) => 'a' + '\u0301'.repeat(count);
+  const saved = async (count: number) => {
+    await shown(app, 'editor-save').click();
+    await expect.poll(async () => (await device.gallery()).length).toBe(count);
+    return Buffer.from((await device.gallery())[count - 1].bytes);
+  };
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), GREY);
+  await expectPictureShown(app);
+  const field = shown(app, 'footer-field');
+
+  await field.fill(marks(30));
+  await expect(field).toHaveCSS('font-feature-settings', 'normal');
+  const thirty = await saved(1);
+
+  await field.fill(marks(30_000));
+  await expect(field).toHaveValue(marks(30_000));
+  await expect(field).toHaveCSS('font-feature-settings', '"mark" 0');
+  expect((await saved(2)).equals(thirty), 'the PNG draws the first 30 marks, as a caption of 30 does').toBe(
+    true,
+  );
+
+  await field.fill('é');
+  await expect(field).toHaveCSS('font-feature-settings', 'normal');
+});

@@ -20,7 +20,8 @@ export interface CaptureRegionHandle {
  * for them.
  */
 export function requestCaptionFaces({ header, footer }: Pick<MemeScene, 'header' | 'footer'>): void {
-  for (const caption of [header, footer]) void requestFallbackFonts(captionText(caption));
+  void requestFallbackFonts(captionText(header, 'start'));
+  void requestFallbackFonts(captionText(footer, 'end'));
 }
 
 /**

@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
 import { TextInput, TouchableRipple } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,6 +16,7 @@ import { FilledButton, RoundActionButton, TouchTarget } from '../../ui/controls'
 import { scaledText, Text, useTextScale } from '../../ui/text';
 import type { AppPages } from '../pages';
 import { useCovered } from '../useCovered';
+import { captionFieldStyle } from './fieldStyle';
 import { type PictureFile, _QuiplarkState } from './state';
 
 export { _QuiplarkState };
@@ -254,6 +255,7 @@ function CaptionField(props: {
 }) {
   const { fonts } = useAppTheme();
   const scale = useTextScale(FIELD_MAX_SCALE);
+  const [textStyle, setTextStyle] = useState<TextStyle | undefined>(undefined);
   return (
     <TextInput
       mode="outlined"
@@ -267,7 +269,11 @@ function CaptionField(props: {
       // The field keeps its own text; starting it at "" rather than none keeps the web's input
       // controlled from the first render, not turned controlled by the first keystroke.
       defaultValue=""
-      onChangeText={props.onChange}
+      onChangeText={(text) => {
+        setTextStyle(captionFieldStyle(text));
+        props.onChange(text);
+      }}
+      contentStyle={textStyle}
       // Paper's field sets its text in the theme's body style; the web needs its size scaled here.
       style={scale === 1 ? undefined : scaledText(null, scale, fonts.bodyLarge)}
       left={
