@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { HeldPicture } from '../platform/imaging/types';
 import { useServices } from '../platform/services';
+import { freePicture } from './keptPictures';
 import { pictureNeed } from './picture';
 
 interface Loaded<T> {
@@ -65,8 +66,8 @@ export interface RegionPicture {
  * The picture in the file at `path`, prepared for this screen and held off the app's
  * thread, where imaging draws it. No picture while it loads (it is then `coming`), when
  * there is no path, and when the file cannot be read or decoded. A picture is freed once
- * another (or none) has taken its place: only recordings of it, which hold it themselves,
- * and the capture of the scene as it stands ever draw it.
+ * another (or none) has taken its place and no capture keeps it (keepPicture): only
+ * recordings of it, which hold it themselves, and captures ever draw it then.
  */
 export function usePicture(path: string | null): RegionPicture {
   const { screen, imaging } = useServices();
@@ -81,7 +82,7 @@ export function usePicture(path: string | null): RegionPicture {
   useEffect(() => {
     const previous = answered.current;
     answered.current = loaded?.image ?? null;
-    if (previous && previous !== answered.current) previous.dispose();
+    if (previous && previous !== answered.current) freePicture(previous);
   }, [loaded]);
 
   return { picture: arrived ? loaded.image : null, coming: path !== null && !arrived };

@@ -1,0 +1,95 @@
+// Fonts and the imaging worker failing on the simulated phone: the app's own requests for
+// them answered with an error, held, or slowed down (Playwright's routing), and what the user
+// sees and saves meanwhile and after.
+import type { FrameLocator, Page, Route } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+import {
+  captureRegion,
+  type Device,
+  expect,
+  expectCompletedSave,
+  expectPictureShown,
+  openEditor,
+  shown,
+  test,
+  whitePixels,
+} from './fixtures';
+
+test.beforeEach(({ device }) => device.holdAdLoads());
+
+/** The captions' Montserrat, as Skia's fonts are fetched (the text views load it as a web font). */
+const isCaptionFont = (route: Route) =>
+  /Montserrat_700Bold\.[^/]*ttf$/.test(route.request().url()) && route.request().resourceType() === 'fetch';
+
+/** A grey picture, so the white captions show on it. */
+const GREY = (() => {
+  const png = new PNG({ width: 600, height: 300 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([128, 128, 128, 255], i);
+  return { name: 'grey.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
+})();
+
+/** The phone started anew with the routes in place, as the app's first requests go out at once. */
+async function restart(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.simulatedDevice !== undefined);
+  await page.evaluate(() => window.simulatedDevice!.holdAdLoads());
+}
+
+/** Caption white in the region's top band, as the screen shows it. */
+async function headerOnScreen(app: FrameLocator): Promise<number> {
+  return whitePixels(PNG.sync.read(await captureRegion(app).screenshot()), 0, 60);
+}
+
+async function editorWithCaption(app: FrameLocator, device: Device, header: string) {
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), GREY);
+  await expectPictureShown(app);
+  await shown(app, 'header-field').fill(header);
+}
+
+test.describe('the captions’ font', () => {
+  test('one failed fetch: fetched again when a caption needs it, drawn on screen and saved', async ({
+    app,
+    device,
+    page,
+  }) => {
+    let fetches = 0;
+    await page.route('**/*.ttf', (route) =>
+      isCaptionFont(route) && fetches++ === 0 ? route.fulfill({ status: 503 }) : route.fallback(),
+    );
+    await restart(page);
+    await editorWithCaption(app, device, 'second try');
+    expect(fetches).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => headerOnScreen(app)).toBeGreaterThan(100);
+    await shown(app, 'editor-save').click();
+    const { png } = await expectCompletedSave(device, app, { width: 360 });
+    expect(whitePixels(png, 0, 180)).toBeGreaterThan(1000);
+  });
+
+  test('a fetch that does not answer: the app starts, a Save waits, and both draw the captions once it comes', async ({
+    app,
+    device,
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.ttf', async (route) => {
+      if (!isCaptionFont(route)) return route.fallback();
+      await held;
+      await route.fallback();
+    });
+    await restart(page);
+    await expect(shown(app, 'home-cta')).toBeVisible({ timeout: 8_000 });
+    await editorWithCaption(app, device, 'when it comes');
+    await shown(app, 'editor-save').click();
+    await page.waitForTimeout(500);
+    expect(await headerOnScreen(app)).toBe(0);
+    expect(await device.gallery()).toEqual([]);
+
+    release();
+    const { png } = await expectCompletedSave(device, app, { width: 360 });
+    expect(whitePixels(png, 0, 180)).toBeGreaterThan(1000);
+    await expect.poll(() => headerOnScreen(app)).toBeGreaterThan(100);
+  });
+});
