@@ -4,7 +4,7 @@
 import { Skia } from '@shopify/react-native-skia';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
-import { editorWithPicture, settle, top } from '../../test/app';
+import { editorWithPicture, picturePng, settle, top } from '../../test/app';
 import { deferred } from '../../test/fakeServices';
 import { captionFontBytes, Pixels, regionOnScreen } from '../../test/meme';
 
@@ -49,13 +49,20 @@ it('starts without it, fails a Save that needs it when its load fails, loads it 
   fireEvent.press(top('editor-save'));
   await waitFor(() => expect(app.record.gallery).toHaveLength(1));
 
-  // The next caption loads it again; a Save meanwhile waits for it, and draws the captions.
+  // The next caption loads it again; a Save meanwhile waits for it, and draws the captions
+  // over the picture of its press, though another is picked while it waits.
   fireEvent.changeText(top('header-field'), 'second try');
   fireEvent.press(top('editor-save'));
   expect(app.services.fonts.loadFontBytes).toHaveBeenCalledTimes(2);
+  app.record.files.set('/picker/red.png', picturePng(400, 200, 0xffff0000));
+  app.answers.picks.push('/picker/red.png');
+  fireEvent.press(top('editor-add-picture'));
+  await waitFor(() => expect(regionOnScreen().at(180, 150)).toEqual([255, 0, 0, 255]));
   await act(async () => second.resolve(captionFontBytes()));
   await waitFor(() => expect(app.record.gallery).toHaveLength(2));
-  expect(whiteIn(savedPixels(app.record.gallery[1].bytes), 0, 180)).toBeGreaterThan(500);
+  const saved = savedPixels(app.record.gallery[1].bytes);
+  expect(whiteIn(saved, 0, 180)).toBeGreaterThan(500);
+  expect(saved.at(540, 450)).toEqual([0x33, 0x66, 0xcc, 255]);
   await waitFor(() => expect(whiteIn(regionOnScreen(), 0, 60)).toBeGreaterThan(100));
   expect(failed).toHaveLength(1);
 });
