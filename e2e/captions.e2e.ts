@@ -178,6 +178,30 @@ for (const { script, header, footer, family } of SCRIPTS) {
   });
 }
 
+test('faces that take 8 s: the Save waits for them, and the PNG draws what the screen shows', async ({
+  app,
+  device,
+  page,
+}) => {
+  await page.route('**/fonts/noto-sans-hebrew/*.woff2', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 8000));
+    await route.fallback();
+  });
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), GREY);
+  await expectPictureShown(app);
+  await shown(app, 'header-field').fill('שלום');
+  await shown(app, 'footer-field').fill('עולם');
+  await shown(app, 'editor-save').click();
+  await expect.poll(async () => (await device.gallery()).length, { timeout: 20_000 }).toBe(1);
+  const { png } = await expectCompletedSave(device, app, { width: 360 });
+  const saved = { header: whiteShape(png, 0, 180), footer: whiteShape(png, 720, 900) };
+  expect(unlike(saved.header, saved.footer), 'letters, not boxes').toBeGreaterThan(0.3);
+  await expect(page.getByTestId('device-notice')).toHaveCount(0);
+  const onScreen = await screenBands(app);
+  expect(unlike(onScreen.header, onScreen.footer)).toBeGreaterThan(0.3);
+});
+
 test('emoji: drawn in colour on screen and in the PNG', async ({ app, device, page }) => {
   const { png, fetched } = await saveCaptions(page, app, device, '😀🎉');
   expect(colourful(png, 0, 180)).toBeGreaterThan(1000);

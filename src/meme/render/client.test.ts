@@ -106,6 +106,33 @@ it('draws a capture asked for while fallback faces are on their way once they ar
   expect(meanDifference(drawn, inBoxes)).toBeGreaterThan(0.1);
 });
 
+it('waits for faces still on their way past 8 s, and draws the capture with them', async () => {
+  // Thai: no test here has asked for its faces yet, and a face is registered once.
+  const thai = { ...scene(360), header: 'สวัสดี', footer: '' };
+  const inBoxes = new Pixels(renderScene(thai, 1));
+  const faces = await fallbackLoader(diskFontFiles())({
+    text: 'สวัสดี',
+    families: fallbackFamilies(''),
+    lacks: (codePoint) => codePoint > 0x52f,
+    loaded: () => false,
+  });
+  jest.useFakeTimers();
+  let capture;
+  try {
+    const { imaging } = inThreadWorker();
+    void imaging.loadFallbackFonts(new Promise((resolve) => setTimeout(() => resolve(faces), 8000)));
+    const rendering = imaging.renderScene(thai, 1);
+    await jest.advanceTimersByTimeAsync(8100);
+    capture = await rendering;
+  } finally {
+    jest.useRealTimers();
+  }
+  const drawn = await capturedPixels(capture);
+  // Registered over there, which is here too: drawn here now, in its letters.
+  expect(meanDifference(drawn, new Pixels(renderScene(thai, 1)))).toBe(0);
+  expect(meanDifference(drawn, inBoxes)).toBeGreaterThan(0.1);
+});
+
 it('draws a capture without faces that do not come, once it has waited its limit', async () => {
   jest.useFakeTimers();
   try {

@@ -28,8 +28,12 @@ export interface Delivery {
 
 type AnswerTo<Op extends Request['op']> = Extract<Answer, { op: Op }>;
 
-/** The longest a capture waits for fallback faces still on their way; it is drawn without them after. */
-export const FACES_WAIT_MS = 5000;
+/**
+ * The longest a capture waits for fallback faces still on their way; it is drawn without
+ * them after. Generous: past what their fetches take before they give up (an index, the
+ * family's, a subset: 20 s each at most), so the capture draws what the screen will show.
+ */
+export const FACES_WAIT_MS = 75_000;
 
 /** A picture the worker holds, known here by its number. */
 class WorkerPicture {
