@@ -29,8 +29,13 @@ const GREY = (() => {
   return { name: 'grey.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
 })();
 
-/** The phone started anew with the routes in place, as the app's first requests go out at once. */
-async function restart(page: Page): Promise<void> {
+/**
+ * The phone started anew with the routes in place, as the app's first requests go out at once.
+ * The page is left first, so that no request of the process before meets them.
+ */
+async function restart(page: Page, routes: () => Promise<unknown>): Promise<void> {
+  await page.goto('about:blank');
+  await routes();
   await page.goto('/');
   await page.waitForFunction(() => window.simulatedDevice !== undefined);
   await page.evaluate(() => window.simulatedDevice!.holdAdLoads());
@@ -55,10 +60,11 @@ test.describe('the captions’ font', () => {
     page,
   }) => {
     let fetches = 0;
-    await page.route('**/*.ttf', (route) =>
-      isCaptionFont(route) && fetches++ === 0 ? route.fulfill({ status: 503 }) : route.fallback(),
+    await restart(page, () =>
+      page.route('**/*.ttf', (route) =>
+        isCaptionFont(route) && fetches++ === 0 ? route.fulfill({ status: 503 }) : route.fallback(),
+      ),
     );
-    await restart(page);
     await editorWithCaption(app, device, 'second try');
     expect(fetches).toBeGreaterThanOrEqual(2);
     await expect.poll(() => headerOnScreen(app)).toBeGreaterThan(100);
@@ -74,12 +80,13 @@ test.describe('the captions’ font', () => {
   }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/*.ttf', async (route) => {
-      if (!isCaptionFont(route)) return route.fallback();
-      await held;
-      await route.fallback();
-    });
-    await restart(page);
+    await restart(page, () =>
+      page.route('**/*.ttf', async (route) => {
+        if (!isCaptionFont(route)) return route.fallback();
+        await held;
+        await route.fallback();
+      }),
+    );
     await expect(shown(app, 'home-cta')).toBeVisible({ timeout: 8_000 });
     await editorWithCaption(app, device, 'when it comes');
     await shown(app, 'editor-save').click();
