@@ -10,6 +10,8 @@ import {
   expect,
   expectCompletedSave,
   expectPictureShown,
+  isAdRefusal,
+  isColour,
   openEditor,
   shown,
   test,
@@ -99,4 +101,50 @@ test.describe('the captions’ font', () => {
     expect(whitePixels(png, 0, 180)).toBeGreaterThan(1000);
     await expect.poll(() => headerOnScreen(app)).toBeGreaterThan(100);
   });
+});
+
+test.describe('the imaging worker', () => {
+  /** Its script, a bundle of its own in the export. */
+  const WORKER_SCRIPT = '**/worker-*.js';
+  const isLoss = (line: string) => line.includes('The imaging worker stopped');
+
+  // Its first load is at start-up, for the caption font; answered late, the editor's region
+  // canvas, handed to it meanwhile, goes with it.
+  for (const { when, editorFirst } of [
+    { when: 'at start-up', editorFirst: false },
+    { when: 'while the editor shows its region', editorFirst: true },
+  ]) {
+    test(`one failed load of its script ${when}: the next pick and Save work, with the picture and captions`, async ({
+      app,
+      device,
+      page,
+    }) => {
+      let loads = 0;
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      await restart(page, () =>
+        page.route(WORKER_SCRIPT, async (route) => {
+          if (loads++ > 0) return route.fallback();
+          await answered;
+          await route.fulfill({ status: 503 });
+        }),
+      );
+      if (editorFirst) await openEditor(app);
+      answer();
+      await expect.poll(async () => (await device.console()).some(isLoss)).toBe(true);
+
+      if (!editorFirst) await openEditor(app);
+      await device.pick(shown(app, 'editor-add-picture'), GREY);
+      await expectPictureShown(app);
+      await shown(app, 'header-field').fill('after a failure');
+      await shown(app, 'editor-save').click();
+      const { png } = await expectCompletedSave(device, app, {
+        width: 360,
+        ignore: (line) => isAdRefusal(line) || isLoss(line),
+      });
+      expect(loads).toBe(2);
+      expect(isColour(png, 540, 450, '#808080', 8), 'the picture saved').toBe(true);
+      expect(whitePixels(png, 0, 180), 'the captions saved').toBeGreaterThan(1000);
+    });
+  }
 });

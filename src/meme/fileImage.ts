@@ -67,14 +67,31 @@ export interface RegionPicture {
  * thread, where imaging draws it. No picture while it loads (it is then `coming`), when
  * there is no path, and when the file cannot be read or decoded. A picture is freed once
  * another (or none) has taken its place and no capture keeps it (keepPicture): only
- * recordings of it, which hold it themselves, and captures ever draw it then.
+ * recordings of it, which hold it themselves, and captures ever draw it then. A picture
+ * lost with imaging's worker is held again from the file, and is `coming` meanwhile; one
+ * on its way when the worker is lost does not come.
  */
 export function usePicture(path: string | null): RegionPicture {
   const { screen, imaging } = useServices();
-  const loaded = useFileImage(path, path, (bytes) =>
+  /** How many times the picture was held again. */
+  const [heldAgain, setHeldAgain] = useState(0);
+  const loaded = useFileImage(path, heldAgain, (bytes) =>
     imaging.holdPicture(bytes, pictureNeed(screen.metrics())),
   );
-  const arrived = path !== null && loaded?.path === path;
+  const arrived = path !== null && loaded?.path === path && loaded.version === heldAgain;
+  const picture = arrived ? loaded.image : null;
+
+  const held = useRef(picture);
+  useLayoutEffect(() => {
+    held.current = picture;
+  });
+  useEffect(
+    () =>
+      imaging.losses?.subscribe(() => {
+        if (held.current) setHeldAgain((times) => times + 1);
+      }),
+    [imaging],
+  );
 
   // Freed on a change, never on unmount: StrictMode unmounts and mounts again with the
   // same state, and an editor page is never removed.
@@ -85,5 +102,5 @@ export function usePicture(path: string | null): RegionPicture {
     if (previous && previous !== answered.current) freePicture(previous);
   }, [loaded]);
 
-  return { picture: arrived ? loaded.image : null, coming: path !== null && !arrived };
+  return { picture, coming: path !== null && !arrived };
 }
