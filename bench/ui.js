@@ -1,7 +1,8 @@
 // How long the app's thread is blocked on the simulated phone, drawn at a phone's pixel ratio
 // (3) and, besides the machine's own speed, at Chromium's CPU slowdown of 4 (the mobile
 // profile of page-speed audits). At each screen width it picks a 12 MP and a 48 MP photo, types
-// a caption a key at a time over the 12 MP photo, and presses Save, and prints the longest task
+// a few keys after a caption of a letter with 30,000 marks and after one of 30,000 letters,
+// types a caption a key at a time over the 12 MP photo, and presses Save, and prints the longest task
 // Chromium's long-task observer saw in the app's window from each action to its result (the
 // picture drawn in the region; the last key drawn; the capture in the gallery and its preview
 // shown), and which goal is met. Then the heaps: after each pick, and over twenty Saves in a row.
@@ -39,19 +40,29 @@ const TYPED = 'when the code works on the first try';
 const HEADER = 'when the code works on the first try and nobody believes you';
 const FOOTER = 'so you run it again and again just to be sure it is real';
 
+/** Keys typed after a caption far longer than the region shows. */
+const AFTER = ' ok';
+const LONG_CAPTIONS = {
+  marks: 'a' + '\u0301'.repeat(30_000),
+  letters: 'a'.repeat(30_000),
+};
+
 const ACTIONS = [
   ['pick12', 'pick 12 MP (4000 × 3000)'],
   ['pick48', 'pick 48 MP (8000 × 6000)'],
   ['typing', `type ${TYPED.length} letters, a key every ${KEY_MS} ms`],
+  ['marks', `type ${AFTER.length} keys after a letter with 30,000 marks`],
+  ['letters', `type ${AFTER.length} keys after 30,000 letters`],
   ['save', 'Save'],
 ];
 
 /**
  * The goal for each action at a slowdown: the most a task may take. At the machine's own
- * speed typing must give no long task at all; at a slowdown of 4 nothing may pass 100 ms.
+ * speed typing (after a long caption too) must give no long task at all; at a slowdown of 4
+ * nothing may pass 100 ms.
  */
 function goalMs(action, slowdown) {
-  return action === 'typing' && slowdown === 1 ? LONG_MS : LIMIT_MS;
+  return ['typing', 'marks', 'letters'].includes(action) && slowdown === 1 ? LONG_MS : LIMIT_MS;
 }
 
 // Runs in every frame before its own scripts: the app's window keeps what the observer sees.
@@ -141,6 +152,19 @@ async function openEditor(browser, url, slowdown) {
         async () => (await regionName()).includes(TYPED),
       );
     },
+    /** Puts the long caption into the header field, waits until the app is quiet, and types a few keys after it. */
+    async typeAfter(caption) {
+      await page.tap('header-field');
+      await page.clearField();
+      await page.send('Input.insertText', { text: caption });
+      await until(async () => (await regionName()).includes(caption.slice(-8)));
+      do await sleep(QUIET_MS);
+      while ((await tasks()).length > 0);
+      return timed(
+        () => page.typeKeys(AFTER, KEY_MS),
+        async () => (await regionName()).includes(`${AFTER} /`),
+      );
+    },
     async save() {
       const before = await gallery();
       return timed(
@@ -153,10 +177,12 @@ async function openEditor(browser, url, slowdown) {
 
 async function measureWidth(browser, base, { address }, photos, slowdown) {
   const editor = await openEditor(browser, base + address, slowdown);
-  const figures = { pick12: [], pick48: [], typing: [], save: [] };
+  const figures = { pick12: [], pick48: [], typing: [], marks: [], letters: [], save: [] };
   for (let round = 0; round < ROUNDS; round++) {
     figures.pick48.push(await editor.pick(photos['photo48.jpg']));
     figures.pick12.push(await editor.pick(photos['photo12.jpg']));
+    figures.marks.push(await editor.typeAfter(LONG_CAPTIONS.marks));
+    figures.letters.push(await editor.typeAfter(LONG_CAPTIONS.letters));
     figures.typing.push(await editor.typeCaption());
     figures.save.push(await editor.save());
   }

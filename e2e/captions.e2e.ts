@@ -178,6 +178,30 @@ for (const { script, header, footer, family } of SCRIPTS) {
   });
 }
 
+test('faces that take 8 s: the Save waits for them, and the PNG draws what the screen shows', async ({
+  app,
+  device,
+  page,
+}) => {
+  await page.route('**/fonts/noto-sans-hebrew/*.woff2', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 8000));
+    await route.fallback();
+  });
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), GREY);
+  await expectPictureShown(app);
+  await shown(app, 'header-field').fill('שלום');
+  await shown(app, 'footer-field').fill('עולם');
+  await shown(app, 'editor-save').click();
+  await expect.poll(async () => (await device.gallery()).length, { timeout: 20_000 }).toBe(1);
+  const { png } = await expectCompletedSave(device, app, { width: 360 });
+  const saved = { header: whiteShape(png, 0, 180), footer: whiteShape(png, 720, 900) };
+  expect(unlike(saved.header, saved.footer), 'letters, not boxes').toBeGreaterThan(0.3);
+  await expect(page.getByTestId('device-notice')).toHaveCount(0);
+  const onScreen = await screenBands(app);
+  expect(unlike(onScreen.header, onScreen.footer)).toBeGreaterThan(0.3);
+});
+
 test('emoji: drawn in colour on screen and in the PNG', async ({ app, device, page }) => {
   const { png, fetched } = await saveCaptions(page, app, device, '😀🎉');
   expect(colourful(png, 0, 180)).toBeGreaterThan(1000);
@@ -188,4 +212,34 @@ test('emoji: drawn in colour on screen and in the PNG', async ({ app, device, pa
 test('a Latin caption fetches no fallback font', async ({ app, device, page }) => {
   const { fetched } = await saveCaptions(page, app, device, 'hello, straße', '1.000 € — ok?');
   expect(fetched).toEqual([]);
+});
+
+test('a letter with 30,000 marks: the field keeps them as typed and sets them unpositioned; the meme draws 30', async ({
+  app,
+  device,
+}) => {
+  const marks = (count: number) => 'a' + '\u0301'.repeat(count);
+  const saved = async (count: number) => {
+    await shown(app, 'editor-save').click();
+    await expect.poll(async () => (await device.gallery()).length).toBe(count);
+    return Buffer.from((await device.gallery())[count - 1].bytes);
+  };
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), GREY);
+  await expectPictureShown(app);
+  const field = shown(app, 'footer-field');
+
+  await field.fill(marks(30));
+  await expect(field).toHaveCSS('font-feature-settings', 'normal');
+  const thirty = await saved(1);
+
+  await field.fill(marks(30_000));
+  await expect(field).toHaveValue(marks(30_000));
+  await expect(field).toHaveCSS('font-feature-settings', '"mark" 0');
+  expect((await saved(2)).equals(thirty), 'the PNG draws the first 30 marks, as a caption of 30 does').toBe(
+    true,
+  );
+
+  await field.fill('é');
+  await expect(field).toHaveCSS('font-feature-settings', 'normal');
 });

@@ -77,9 +77,10 @@ export function MyApp() {
 }
 
 /**
- * Shows a blank white page until Montserrat can be drawn, by the text views and by Skia,
- * so no text ever shows in another family, and then hides the launch screen. A failed load
- * shows the app all the same.
+ * Shows a blank white page until Montserrat can be drawn by the text views, so no text ever
+ * shows in another family, and then hides the launch screen; a failed or slow load (past its
+ * limit) shows the app all the same. The captions' Montserrat, for Skia, is loaded meanwhile
+ * and waited for by nothing here: the region draws its captions once it is there.
  */
 function FontGate({ children }: { children: ReactNode }) {
   const services = useServices();
@@ -87,11 +88,10 @@ function FontGate({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    // Each loader loads once for the whole app.
-    Promise.allSettled([
-      services.fonts.loadTextFonts(),
-      loadCaptionFonts(services.fonts, services.imaging),
-    ]).then(() => live && setReady(true));
+    // Each loader loads once for the whole app; the caption font is tried again when next needed.
+    void loadCaptionFonts(services.fonts, services.imaging).catch(() => undefined);
+    const show = () => live && setReady(true);
+    services.fonts.loadTextFonts().then(show, show);
     return () => {
       live = false;
     };

@@ -12,12 +12,18 @@ interface StartOptions {
   strict?: boolean;
   /** The factor the app multiplies its font sizes by, as the web's font size setting gives it. */
   textScale?: number;
+  /** Changes the fake facilities before the app starts. */
+  arrange?: (fake: ReturnType<typeof fakeServices>) => void;
 }
 
 /** Starts the whole app on fake facilities; every editor state made is kept in `editors`. */
-export async function startApp(os = 'android', { strict = false, textScale = 1 }: StartOptions = {}) {
+export async function startApp(
+  os = 'android',
+  { strict = false, textScale = 1, arrange }: StartOptions = {},
+) {
   const fake = fakeServices(os);
   fake.setTextScale(textScale);
+  arrange?.(fake);
   const editors: _QuiplarkState[] = [];
   jest.spyOn(Quiplark, 'createState').mockImplementation((services) => {
     const state = new _QuiplarkState(services);

@@ -27,27 +27,42 @@ export function inThreadWorker(
   host: ImagingHost = imagingHost(skiaDecoder, written.writeLine),
 ) {
   let delivery: Delivery | null = null;
-  const serve = serveInOrder(host, (message, transfer) =>
-    setTimeout(() => delivery!.receive(clone(message)), 0),
-  );
+  /** Each worker started, with the requests it was sent, by operation; the first is `host`. */
+  const workers: { host: ImagingHost; ops: string[]; closed: boolean }[] = [];
   const imaging = imagingClient((connected) => {
+    const worker = {
+      host: workers.length === 0 ? host : imagingHost(skiaDecoder, written.writeLine),
+      ops: [] as string[],
+      closed: false,
+    };
+    workers.push(worker);
     delivery = connected;
+    const serve = serveInOrder(worker.host, (message, transfer) =>
+      setTimeout(() => {
+        if (!worker.closed) connected.receive(clone(message));
+      }, 0),
+    );
     // A canvas is handed over as it is; the rest is cloned.
     return {
-      post: (message) =>
+      post(message) {
+        if (worker.closed) return;
+        worker.ops.push(message.op);
         serve(
           message.op === 'screen'
             ? { ...clone({ ...message, canvas: null }), canvas: message.canvas }
             : clone(message),
-        ),
+        );
+      },
+      close: () => void (worker.closed = true),
     };
   });
   return {
     imaging,
     host,
+    workers,
     /** The lines the worker wrote to its console. */
     lines: written.lines,
-    /** The worker stops, as when its script fails. */
+    /** The worker running stops, as when its script fails. */
     stop: (error: Error) => delivery?.broke(error),
   };
 }

@@ -1,4 +1,5 @@
 import { Canvas, FilterMode, Image, MipmapMode } from '@shopify/react-native-skia';
+import type { ReactNode } from 'react';
 
 import { CanvasImage, fittedSize } from './CanvasImage';
 import { useFileImage } from './fileImage';
@@ -13,6 +14,8 @@ export interface FilePictureProps {
   accessibilityLabel?: string;
   /** False while the page lies covered: the picture is let go, and read again once drawn. */
   drawn?: boolean;
+  /** Shown above the picture, only while there is a picture to show. */
+  heading?: ReactNode;
   testID?: string;
 }
 
@@ -22,7 +25,7 @@ const SAMPLING = { filter: FilterMode.Linear, mipmap: MipmapMode.Linear };
  * The picture in a file, with no size of its own: one image pixel per logical
  * pixel, shrunk to at most maxWidth, aspect kept. The bytes are read and
  * decoded (off the app's thread) on every new version, because a platform image cache would keep
- * showing an overwritten file's old picture. Shows nothing for an unreadable file.
+ * showing an overwritten file's old picture. Shows nothing, heading included, for an unreadable file.
  */
 export function FilePicture({
   path,
@@ -30,6 +33,7 @@ export function FilePicture({
   maxWidth,
   accessibilityLabel,
   drawn = true,
+  heading,
   testID,
 }: FilePictureProps) {
   const { imaging } = useServices();
@@ -39,10 +43,13 @@ export function FilePicture({
   if (!image) return null;
   const { width, height } = fittedSize(maxWidth, image.width(), image.height());
   return (
-    <CanvasImage width={width} height={height} accessibilityLabel={accessibilityLabel} testID={testID}>
-      <Canvas style={{ width, height }}>
-        <Image image={image} x={0} y={0} width={width} height={height} fit="fill" sampling={SAMPLING} />
-      </Canvas>
-    </CanvasImage>
+    <>
+      {heading}
+      <CanvasImage width={width} height={height} accessibilityLabel={accessibilityLabel} testID={testID}>
+        <Canvas style={{ width, height }}>
+          <Image image={image} x={0} y={0} width={width} height={height} fit="fill" sampling={SAMPLING} />
+        </Canvas>
+      </CanvasImage>
+    </>
   );
 }

@@ -33,8 +33,8 @@ function toShown(bytes: Uint8Array): Promise<Shown | null> {
  * The picture in a file, as FilePicture on the phones. On the simulated phone it is the
  * browser's own picture of the file's bytes: a Skia canvas would make a WebGL context of
  * its own, which costs the app's thread a few hundred milliseconds there. Each version
- * gets an address of its own, so an overwritten file shows anew. Shows nothing for an
- * unreadable or undecodable file.
+ * gets an address of its own, so an overwritten file shows anew. Shows nothing, heading
+ * included, for an unreadable or undecodable file.
  */
 export function FilePicture({
   path,
@@ -42,6 +42,7 @@ export function FilePicture({
   maxWidth,
   accessibilityLabel,
   drawn = true,
+  heading,
   testID,
 }: FilePictureProps) {
   const shown = useFileImage(drawn ? path : null, version, toShown)?.image ?? null;
@@ -55,8 +56,11 @@ export function FilePicture({
   if (!shown) return null;
   const { width, height } = fittedSize(maxWidth, shown.width, shown.height);
   return (
-    <CanvasImage width={width} height={height} accessibilityLabel={accessibilityLabel} testID={testID}>
-      <Image source={{ uri: shown.uri }} style={{ width, height }} resizeMode="stretch" />
-    </CanvasImage>
+    <>
+      {heading}
+      <CanvasImage width={width} height={height} accessibilityLabel={accessibilityLabel} testID={testID}>
+        <Image source={{ uri: shown.uri }} style={{ width, height }} resizeMode="stretch" />
+      </CanvasImage>
+    </>
   );
 }

@@ -1,21 +1,27 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import type { RegionScreen } from '../platform/imaging/types';
+import type { Imaging, RegionScreen } from '../platform/imaging/types';
 import { useServices } from '../platform/services';
 import type { RegionViewProps } from './RegionView';
+
+/** Where imaging has no worker to lose. */
+const NO_LOSSES: Required<Imaging>['losses'] = { subscribe: () => () => undefined, count: () => 0 };
 
 /**
  * On the simulated phone the region's canvas is handed to the imaging worker, which keeps
  * the picture and draws the region with drawMeme at the screen's density, in sRGB as the
  * saved PNG; the app's thread only sends the scene. A canvas can be handed over once, so
- * each time the region is drawn anew it gets a canvas of its own.
+ * each time the region is drawn anew it gets a canvas of its own: also when the worker that
+ * had it is lost, and a new one takes over.
  */
 export function RegionView({ scene, fonts, width, height }: RegionViewProps) {
   const { imaging, screen } = useServices();
   const holder = useRef<View>(null);
   const canvasScreen = useRef<RegionScreen | null>(null);
   const shown = scene !== null;
+  const losses = imaging.losses ?? NO_LOSSES;
+  const lost = useSyncExternalStore(losses.subscribe, losses.count, losses.count);
 
   useLayoutEffect(() => {
     const parent = holder.current as unknown as HTMLElement | null;
@@ -30,13 +36,13 @@ export function RegionView({ scene, fonts, width, height }: RegionViewProps) {
       drawn.dispose();
       canvas.remove();
     };
-  }, [shown, imaging]);
+  }, [shown, imaging, lost]);
 
   // After the canvas is made: effects run in order.
   useLayoutEffect(() => {
     if (scene) canvasScreen.current?.draw(scene, screen.metrics().pixelRatio);
     // `fonts` only says when to draw again: the worker registers the same faces.
-  }, [scene, fonts, screen]);
+  }, [scene, fonts, screen, lost]);
 
   return <View ref={holder} style={{ width, height }} />;
 }

@@ -113,14 +113,27 @@ let sources: { fonts: Fonts; imaging: Imaging } | null = null;
 let loading: Promise<void> | null = null;
 
 /**
- * Loads the caption font into Skia once, here for the screen and, with the same bytes,
- * wherever captures are drawn; a failed load may be tried again. Only the screen's is
- * waited for: a capture is asked for after it, and waits its turn behind the font. The
- * same facilities give the fallback faces later (requestFallbackFonts).
+ * Starts loading the caption font into Skia, here for the screen and, with the same bytes,
+ * wherever captures are drawn, and records where the fonts come from; resolves once it is
+ * registered here. Nothing needs to wait for it: a region draws its captions once it is
+ * there, and a capture with captions waits for it (captionFontLoaded). The same facilities
+ * give the fallback faces later (requestFallbackFonts).
  */
 export function loadCaptionFonts(fonts: Fonts, imaging: Imaging): Promise<void> {
   sources = { fonts, imaging };
+  return captionFontLoaded();
+}
+
+/**
+ * Resolves once the caption font is registered here, and handed on to where captures are
+ * drawn (which registers it before any capture asked for after it). It is loaded once; a
+ * load that failed or took too long is tried again at the next call. Fails where it was
+ * never asked for (loadCaptionFonts).
+ */
+export function captionFontLoaded(): Promise<void> {
   if (captionFace) return Promise.resolve();
+  if (!sources) return Promise.reject(new Error('The caption font is not loaded here'));
+  const { fonts, imaging } = sources;
   loading ??= fonts
     .loadFontBytes(require('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'))
     .then((bytes) => {
@@ -154,10 +167,15 @@ const asked = new Set<string>();
  * wherever captures are drawn, where a capture asked for after this call waits for them.
  * Resolves once they are registered here. Does nothing where the fonts were not loaded
  * (the imaging worker, which is handed the faces) and nothing for a Latin caption; on the
- * phones the facility gives no faces.
+ * phones the facility gives no faces. Until the caption font is there, a caption with text
+ * asks for it again instead, should its load have failed: the faces follow once it is.
  */
 export function requestFallbackFonts(shown: string): Promise<void> {
-  if (!sources || !captionFace) return Promise.resolve();
+  if (!sources) return Promise.resolve();
+  if (!captionFace) {
+    if (shown.trim()) void captionFontLoaded().catch(() => undefined);
+    return Promise.resolve();
+  }
   const families = fallbackFamilies(shown);
   const order = families.join();
   const fresh = [...new Set(Array.from(shown, (c) => c.codePointAt(0)!))].filter(

@@ -2,8 +2,9 @@ import { ImageFormat, Skia, type SkImage, type SkPicture } from '@shopify/react-
 
 import type { CaptureImage, EncodedPng, HeldPicture, Imaging, RegionScene } from '../platform/imaging/types';
 import { bytesLine } from './bytesLine';
-import { requestFallbackFonts } from './captionFonts';
+import { captionFontLoaded, captionFontProvider, requestFallbackFonts } from './captionFonts';
 import { captionText, drawMeme, type MemeScene } from './draw';
+import { keepPicture } from './keptPictures';
 import { makeRasterSurface } from './surface';
 
 /** Identifies one capture region; each editor state makes its own. */
@@ -20,15 +21,20 @@ export interface CaptureRegionHandle {
  * for them.
  */
 export function requestCaptionFaces({ header, footer }: Pick<MemeScene, 'header' | 'footer'>): void {
-  for (const caption of [header, footer]) void requestFallbackFonts(captionText(caption));
+  void requestFallbackFonts(captionText(header, 'start'));
+  void requestFallbackFonts(captionText(footer, 'end'));
 }
+
+const drawsText = (caption: string) => caption.trim() !== '';
 
 /**
  * A handle that renders the scene offscreen with the same drawMeme as the
  * screen, through the imaging facility. The scene is read at once, inside the
  * caller; only the answer is asynchronous. While the region's picture is on its
  * way, `comingPicture` answers it once it is there (null should it not come), and
- * the capture waits for it.
+ * the capture waits for it. A scene with captions waits for the caption font if it is
+ * not there yet, and fails if it cannot be had: a meme saved without its captions would
+ * be a wrong picture.
  */
 export function regionHandle(
   getScene: () => RegionScene,
@@ -39,12 +45,29 @@ export function regionHandle(
     toImage(pixelRatio: number): Promise<CaptureImage> {
       try {
         const scene = getScene();
-        // Faces its captions still lack are asked for first, so the capture waits for them.
-        requestCaptionFaces(scene);
+        const font =
+          captionFontProvider() || !(drawsText(scene.header) || drawsText(scene.footer))
+            ? null
+            : captionFontLoaded().catch((error: unknown) => {
+                throw new Error(`No caption font to draw the captions with: ${(error as Error).message}`);
+              });
         const coming = comingPicture();
-        if (!coming) return imaging.renderScene(scene, pixelRatio);
-        // The captions and the size as they are now; the picture once it is there.
-        return coming.then((picture) => imaging.renderScene({ ...scene, picture }, pixelRatio));
+        // The picture of the press is drawn, whatever is picked while the capture waits.
+        const release = scene.picture ? keepPicture(scene.picture) : () => undefined;
+        let rendering: Promise<CaptureImage>;
+        if (!font && !coming) {
+          // Faces its captions still lack are asked for first, so the capture waits for them.
+          requestCaptionFaces(scene);
+          rendering = imaging.renderScene(scene, pixelRatio);
+        } else {
+          // The captions and the size as they are now; the font and the picture once they are there.
+          rendering = Promise.all([font, coming]).then(([, picture]) => {
+            requestCaptionFaces(scene);
+            return imaging.renderScene(coming ? { ...scene, picture } : scene, pixelRatio);
+          });
+        }
+        rendering.then(release, release);
+        return rendering;
       } catch (error) {
         return Promise.reject(error);
       }

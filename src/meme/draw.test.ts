@@ -10,7 +10,7 @@ import {
   registerFallbackFont,
   requestFallbackFonts,
 } from './captionFonts';
-import { captionLayout, captionText, type MemeScene } from './draw';
+import { CAPTION_DRAWN_LENGTH, captionLayout, captionText, type MemeScene } from './draw';
 import {
   BLACK,
   BLUE,
@@ -158,6 +158,67 @@ describe('the captions', () => {
     const text = pixels.bounds((x, y) => pixels.isWhite(x, y))!;
     expect(text.top).toBeLessThan(40);
     expect(pixels.at(180, 150)).toEqual([0, 0, 255, 255]);
+  });
+});
+
+describe('a caption of any length', () => {
+  const ACUTE = '\u0301';
+  const letters = (count: number) => 'x' + 'a'.repeat(count - 2) + 'y';
+
+  it.each([
+    [
+      'a letter with 30,000 marks',
+      'a' + ACUTE.repeat(30_000),
+      'A' + ACUTE.repeat(30),
+      'A' + ACUTE.repeat(30),
+    ],
+    [
+      'with a joiner after every 30 (stream-safe)',
+      'a' + (ACUTE.repeat(30) + '\u034f').repeat(1000),
+      'A' + ACUTE.repeat(30),
+      'A' + ACUTE.repeat(30),
+    ],
+    [
+      '30,000 zero-width joiners',
+      'a' + '\u200d'.repeat(30_000),
+      'A' + '\u200d'.repeat(30),
+      'A' + '\u200d'.repeat(30),
+    ],
+    ['30,000 conjoining jamo', '\u1100'.repeat(30_000), '\u1100'.repeat(30), '\u1100'.repeat(30)],
+    [
+      '30,000 letters',
+      letters(30_000),
+      'X' + 'A'.repeat(CAPTION_DRAWN_LENGTH - 1),
+      'A'.repeat(CAPTION_DRAWN_LENGTH - 1) + 'Y',
+    ],
+    [
+      'emoji, cut between two',
+      '😀'.repeat(3000),
+      '😀'.repeat(CAPTION_DRAWN_LENGTH),
+      '😀'.repeat(CAPTION_DRAWN_LENGTH),
+    ],
+    // Ordinary captions are drawn whole.
+    ['30 marks', 'a' + ACUTE.repeat(30), 'A' + ACUTE.repeat(30), 'A' + ACUTE.repeat(30)],
+    ['a mixed caption', 'Straße 👍🏽 שָׁלוֹם 👨‍👩‍👧', 'STRASSE 👍🏽 שָׁלוֹם 👨‍👩‍👧', 'STRASSE 👍🏽 שָׁלוֹם 👨‍👩‍👧'],
+  ])('%s: the header draws its start, the footer its end, each bounded', (_, typed, header, footer) => {
+    expect(captionText(typed, 'start')).toBe(header);
+    expect(captionText(typed, 'end')).toBe(footer);
+  });
+
+  it('draws what the bound leaves, so the region shows what a caption of that text shows', () => {
+    const same = (typed: Partial<MemeScene>, bounded: Partial<MemeScene>) =>
+      Buffer.from(draw(typed).data).equals(Buffer.from(draw(bounded).data));
+    // The footer's marks stack up into the region; the header's lines run on below it.
+    expect(same({ footer: 'a' + ACUTE.repeat(300) }, { footer: 'a' + ACUTE.repeat(30) })).toBe(true);
+    expect(
+      same(
+        { header: 'top ' + letters(30_000), footer: letters(30_000) + ' end' },
+        {
+          header: ('top ' + letters(30_000)).slice(0, CAPTION_DRAWN_LENGTH),
+          footer: (letters(30_000) + ' end').slice(-CAPTION_DRAWN_LENGTH),
+        },
+      ),
+    ).toBe(true);
   });
 });
 

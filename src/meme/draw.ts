@@ -47,9 +47,62 @@ function captionStyle(fontFamilies: string[]): SkTextStyle {
   };
 }
 
-/** Shown text of a caption: upper case by the locale-independent mapping ("ß" becomes "SS"). */
-export function captionText(stored: string): string {
-  return stored.toUpperCase();
+/**
+ * Most characters (code points) of a caption drawn: more than the region shows, ten lines of
+ * its narrowest capitals on a region 2,000 wide. Laying out a caption costs about as much
+ * again for every character, and a long word more than that (it is broken letter by letter).
+ */
+export const CAPTION_DRAWN_LENGTH = 2000;
+
+/**
+ * Most characters drawn in a row that join the one before them (marks, joiners, emoji
+ * modifiers and tags, conjoining jamo, and the few that join the one after), as Unicode's
+ * stream-safe text format bounds the marks on one character (UAX #15). Shaping one character
+ * with its marks costs the square of their number: 30,000 marks take most of a second.
+ */
+export const JOINED_IN_A_ROW = 30;
+
+const JOINING =
+  /[\p{M}\p{Emoji_Modifier}\u200C\u200D\u{E0000}-\u{E0FFF}\u1100-\u11FF\uA960-\uA97F\uD7B0-\uD7FF\u0600-\u0605\u06DD\u070F\u0890\u0891\u08E2\u{110BD}\u{110CD}]/u
+    .source;
+/** A run of more joining characters than are drawn: those drawn, then the rest. */
+const LONG_RUN = new RegExp(`(${JOINING}{${JOINED_IN_A_ROW}})${JOINING}+`, 'u');
+const LONG_RUNS = new RegExp(LONG_RUN.source, 'gu');
+
+/** Whether the text has a run of more joining characters than are drawn. */
+export function hasLongJoinedRun(text: string): boolean {
+  return LONG_RUN.test(text);
+}
+
+const isHigh = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLow = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
+/** The first or last `length` code points of the text. */
+function codePoints(text: string, length: number, kept: 'start' | 'end'): string {
+  // A code point is one or two units: a text no longer in units is no longer in code points.
+  if (text.length <= length) return text;
+  if (kept === 'start') {
+    let at = 0;
+    for (let count = 0; count < length && at < text.length; count++)
+      at += isHigh(text.charCodeAt(at)) && isLow(text.charCodeAt(at + 1)) ? 2 : 1;
+    return text.slice(0, at);
+  }
+  let at = text.length;
+  for (let count = 0; count < length && at > 0; count++)
+    at -= isLow(text.charCodeAt(at - 1)) && isHigh(text.charCodeAt(at - 2)) ? 2 : 1;
+  return text.slice(at);
+}
+
+/**
+ * The text of a caption as it is drawn: upper case by the locale-independent mapping ("ß"
+ * becomes "SS"), at most JOINED_IN_A_ROW joining characters in a row (the rest are not
+ * drawn), and at most CAPTION_DRAWN_LENGTH characters, from the edge it grows from: the
+ * header's first (its lines go on below the region), the footer's last (its lines go on
+ * above). What the user typed is kept as typed; only the drawing is bounded.
+ */
+export function captionText(stored: string, kept: 'start' | 'end' = 'start'): string {
+  const shown = stored.toUpperCase().replace(LONG_RUNS, '$1');
+  return codePoints(shown, CAPTION_DRAWN_LENGTH, kept);
 }
 
 /**
@@ -57,10 +110,10 @@ export function captionText(stored: string): string {
  * not loaded: the captions are drawn in Montserrat or not at all. Characters it
  * lacks are drawn in the fallback faces registered so far.
  */
-function layoutCaption(stored: string, width: number): SkParagraph | null {
+function layoutCaption(stored: string, kept: 'start' | 'end', width: number): SkParagraph | null {
   const fonts = captionFontProvider();
   if (!fonts) return null;
-  const shown = captionText(stored);
+  const shown = captionText(stored, kept);
   const style = captionStyle(captionFamilies(shown));
   // An empty caption takes one line of the style that is open at its end, so
   // the style stays pushed (the paragraph's own text style is lost on the web).
@@ -95,8 +148,8 @@ function placeCaptions(scene: Pick<MemeScene, 'width' | 'height' | 'header' | 'f
   header: PlacedCaption;
   footer: PlacedCaption;
 } | null {
-  const header = layoutCaption(scene.header, scene.width);
-  const footer = layoutCaption(scene.footer, scene.width);
+  const header = layoutCaption(scene.header, 'start', scene.width);
+  const footer = layoutCaption(scene.footer, 'end', scene.width);
   if (!header || !footer) {
     header?.dispose();
     footer?.dispose();

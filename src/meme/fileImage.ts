@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { HeldPicture } from '../platform/imaging/types';
 import { useServices } from '../platform/services';
+import { freePicture } from './keptPictures';
 import { pictureNeed } from './picture';
 
 interface Loaded<T> {
@@ -65,15 +66,32 @@ export interface RegionPicture {
  * The picture in the file at `path`, prepared for this screen and held off the app's
  * thread, where imaging draws it. No picture while it loads (it is then `coming`), when
  * there is no path, and when the file cannot be read or decoded. A picture is freed once
- * another (or none) has taken its place: only recordings of it, which hold it themselves,
- * and the capture of the scene as it stands ever draw it.
+ * another (or none) has taken its place and no capture keeps it (keepPicture): only
+ * recordings of it, which hold it themselves, and captures ever draw it then. A picture
+ * lost with imaging's worker is held again from the file, and is `coming` meanwhile; one
+ * on its way when the worker is lost does not come.
  */
 export function usePicture(path: string | null): RegionPicture {
   const { screen, imaging } = useServices();
-  const loaded = useFileImage(path, path, (bytes) =>
+  /** How many times the picture was held again. */
+  const [heldAgain, setHeldAgain] = useState(0);
+  const loaded = useFileImage(path, heldAgain, (bytes) =>
     imaging.holdPicture(bytes, pictureNeed(screen.metrics())),
   );
-  const arrived = path !== null && loaded?.path === path;
+  const arrived = path !== null && loaded?.path === path && loaded.version === heldAgain;
+  const picture = arrived ? loaded.image : null;
+
+  const held = useRef(picture);
+  useLayoutEffect(() => {
+    held.current = picture;
+  });
+  useEffect(
+    () =>
+      imaging.losses?.subscribe(() => {
+        if (held.current) setHeldAgain((times) => times + 1);
+      }),
+    [imaging],
+  );
 
   // Freed on a change, never on unmount: StrictMode unmounts and mounts again with the
   // same state, and an editor page is never removed.
@@ -81,8 +99,8 @@ export function usePicture(path: string | null): RegionPicture {
   useEffect(() => {
     const previous = answered.current;
     answered.current = loaded?.image ?? null;
-    if (previous && previous !== answered.current) previous.dispose();
+    if (previous && previous !== answered.current) freePicture(previous);
   }, [loaded]);
 
-  return { picture: arrived ? loaded.image : null, coming: path !== null && !arrived };
+  return { picture, coming: path !== null && !arrived };
 }

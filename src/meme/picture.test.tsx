@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { renderScene } from './capture';
 import { usePicture } from './fileImage';
 import { isTruncated, pictureNeed, preparePicture } from './picture';
+import type { HeldPicture, Imaging } from '../platform/imaging/types';
 import { ServicesProvider, type Services } from '../platform/services';
 import {
   BLUE,
@@ -14,6 +15,7 @@ import {
   WHITE,
   BLACK,
   bands,
+  capturedPixels,
   encode,
   fill,
   makeImage,
@@ -23,6 +25,7 @@ import {
 import { bombPng } from '../../test/bomb';
 import { withOrientation } from '../../test/exif';
 import { inlineImaging } from '../../test/fakeServices';
+import { inThreadWorker } from '../../test/imagingWorker';
 
 const NEED = { height: 900, maxWidth: 1235 };
 
@@ -155,11 +158,11 @@ describe('pictureNeed', () => {
 describe('usePicture', () => {
   const pictureBytes = encode(bands(40, 30, [GREEN]), 'png');
 
-  function setup(readBytes: (path: string) => Promise<Uint8Array>) {
+  function setup(readBytes: (path: string) => Promise<Uint8Array>, imaging: Imaging = inlineImaging()) {
     const services = {
       files: { readBytes, writeBytes: jest.fn(), createFolder: jest.fn() },
       screen: { useLogicalWidth: () => 360, metrics: () => ({ longestSide: 800, pixelRatio: 2 }) },
-      imaging: inlineImaging(),
+      imaging,
     } as unknown as Services;
     const wrapper = ({ children }: { children: ReactNode }) => (
       <ServicesProvider services={services}>{children}</ServicesProvider>
@@ -211,5 +214,50 @@ describe('usePicture', () => {
     await act(async () => pending.get('/first.png')!(pictureBytes));
     expect(hook.picture()?.width()).toBe(20);
     expect(new Pixels(hook.picture()!).at(5, 5)).toEqual([0, 0, 255, 255]);
+  });
+
+  describe('held in a worker that is lost', () => {
+    const LOST = new Error('The imaging worker stopped: it could not start');
+    const drawn = async (imaging: Imaging, picture: HeldPicture | null) =>
+      (
+        await capturedPixels(
+          await imaging.renderScene({ width: 40, height: 30, picture, header: '', footer: '' }, 1),
+        )
+      ).at(20, 15);
+
+    it('is held again from its file, and is coming meanwhile', async () => {
+      const worker = inThreadWorker();
+      const readBytes = jest.fn(async () => pictureBytes.slice());
+      const hook = setup(readBytes, worker.imaging)('/pick.png');
+      await waitFor(() => expect(hook.picture()).not.toBeNull());
+      const lost = hook.result.current.picture;
+
+      act(() => worker.stop(LOST));
+      expect([hook.picture(), hook.coming()]).toEqual([null, true]);
+      await expect(drawn(worker.imaging, lost)).rejects.toThrow(
+        'The picture was lost with the imaging worker',
+      );
+      await waitFor(() => expect(hook.picture()).not.toBeNull());
+      expect(hook.coming()).toBe(false);
+      expect(readBytes).toHaveBeenCalledTimes(2);
+      expect(await drawn(worker.imaging, hook.result.current.picture)).toEqual([0, 255, 0, 255]);
+    });
+
+    it('does not come when it was on its way then', async () => {
+      const worker = inThreadWorker();
+      const readBytes = jest.fn(async () => pictureBytes.slice());
+      const imaging: Imaging = {
+        ...worker.imaging,
+        holdPicture(bytes, need) {
+          const holding = worker.imaging.holdPicture(bytes, need);
+          worker.stop(LOST);
+          return holding;
+        },
+      };
+      const hook = setup(readBytes, imaging)('/pick.png');
+      await waitFor(() => expect(hook.coming()).toBe(false));
+      expect(hook.picture()).toBeNull();
+      expect(readBytes).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -12,6 +12,7 @@ import {
   Pixels,
   RED,
   bands,
+  captionFontBytes,
   capturedPixels,
   diskFontFiles,
   encode,
@@ -22,7 +23,7 @@ import { deferred } from '../../../test/fakeServices';
 import { imagingHost } from './host';
 import { type Frame, inThreadWorker, screenCanvas, workerConsole } from '../../../test/imagingWorker';
 import { fallbackLoader } from '../../platform/fonts/fallback';
-import { FACES_WAIT_MS } from './client';
+import { FACES_WAIT_MS, imagingClient, restartPause } from './client';
 import type { FallbackFace } from '../../platform/fonts/types';
 
 beforeAll(loadCaptionFontFromDisk);
@@ -74,14 +75,98 @@ it('brings failures back as rejections with their message, never into the caller
   await expect(answer).rejects.toThrow('Nothing to capture at 0 × 90');
 });
 
-it('fails what waits, and every later call, once the worker has stopped', async () => {
-  const worker = inThreadWorker();
-  const waiting = worker.imaging.renderScene(scene(360), 1);
-  worker.stop(new Error('The imaging worker stopped: it could not start'));
-  await expect(waiting).rejects.toThrow('it could not start');
-  await expect(worker.imaging.preparePicture(encode(bands(4, 4, [RED]), 'png'), null)).rejects.toThrow(
-    'it could not start',
-  );
+describe('a worker that stops', () => {
+  const STOPPED = 'The imaging worker stopped: it could not start';
+
+  it('fails what was asked of it and not yet answered; the next request starts a new one, handed the fonts first', async () => {
+    const worker = inThreadWorker();
+    const { imaging } = worker;
+    await imaging.loadCaptionFont(captionFontBytes());
+    const told = jest.fn();
+    imaging.losses!.subscribe(told);
+    const waiting = imaging.renderScene(scene(360), 1);
+    worker.stop(new Error(STOPPED));
+    await expect(waiting).rejects.toThrow(STOPPED);
+    expect([imaging.losses!.count(), told.mock.calls.length]).toEqual([1, 1]);
+    expect(worker.workers.map(({ closed }) => closed)).toEqual([true]);
+
+    const capture = await imaging.renderScene(scene(360), 1);
+    expect(meanDifference(await capturedPixels(capture), new Pixels(renderScene(scene(360), 1)))).toBe(0);
+    expect(worker.workers[1].ops).toEqual(['font', 'render', 'encode']);
+  });
+
+  it('refuses what the lost one held, and asks the new one nothing about it', async () => {
+    const worker = inThreadWorker();
+    const { imaging } = worker;
+    const file = encode(bands(30, 20, [RED]), 'png');
+    const held = (await imaging.holdPicture(file.slice(), null))!;
+    const capture = await imaging.renderScene(scene(360), 1);
+    const { canvas } = screenCanvas();
+    const screen = imaging.showRegion!(canvas);
+    worker.stop(new Error(STOPPED));
+
+    await expect(imaging.renderScene({ ...scene(360), picture: held }, 1)).rejects.toThrow(
+      'The picture was lost with the imaging worker',
+    );
+    await expect(capture.encodePng()).rejects.toThrow('The capture was lost with the imaging worker');
+    screen.draw(scene(360), 1);
+    screen.dispose();
+    held.dispose();
+    capture.dispose();
+    expect(worker.workers).toHaveLength(1);
+
+    // The region shown anew draws no scene of the lost picture, until it is held again.
+    const again = imaging.showRegion!(screenCanvas().canvas);
+    again.draw({ ...scene(360), picture: held }, 1);
+    await expect(imaging.holdPicture(file.slice(), null)).resolves.not.toBeNull();
+    expect(worker.workers[1].ops).toEqual(['screen', 'hold']);
+  });
+
+  it('fails what was asked when no worker can be made, and tries again at the next request', async () => {
+    let tries = 0;
+    const imaging = imagingClient((delivery) => {
+      if (++tries === 1) throw new Error('Workers are not allowed here');
+      return {
+        post: ({ id }) => setTimeout(() => delivery.receive({ id, op: 'hold', held: false })),
+        close: () => undefined,
+      };
+    });
+    await expect(imaging.holdPicture(new Uint8Array([1]), null)).rejects.toThrow('not allowed');
+    await expect(imaging.holdPicture(new Uint8Array([1]), null)).resolves.toBeNull();
+    expect(tries).toBe(2);
+  });
+
+  it('starts the next after a pause while workers are lost in a row before answering', async () => {
+    jest.useFakeTimers();
+    try {
+      const worker = inThreadWorker();
+      const { imaging } = worker;
+      const asked = () => imaging.holdPicture(new Uint8Array([1, 2, 3]), null).catch(() => 'failed');
+      void asked();
+      worker.stop(new Error(STOPPED));
+      // The first loss: the next request starts a worker at once, which is lost too.
+      void asked();
+      expect(worker.workers).toHaveLength(2);
+      worker.stop(new Error(STOPPED));
+      const third = asked();
+      expect(worker.workers).toHaveLength(2);
+      await jest.advanceTimersByTimeAsync(restartPause(2) - 1);
+      expect(worker.workers).toHaveLength(2);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(worker.workers).toHaveLength(3);
+      // The queued request goes to it, and its answer ends the pauses.
+      await jest.advanceTimersByTimeAsync(10);
+      await expect(third).resolves.toBeNull();
+      worker.stop(new Error(STOPPED));
+      void asked();
+      expect(worker.workers).toHaveLength(4);
+      expect([1, 2, 3, 4, 5, 6, 7, 8].map(restartPause)).toEqual([
+        0, 1000, 2000, 4000, 8000, 16_000, 30_000, 30_000,
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 it('draws a capture asked for while fallback faces are on their way once they are there', async () => {
@@ -103,6 +188,33 @@ it('draws a capture asked for while fallback faces are on their way once they ar
   const drawn = await capturedPixels(await capture);
   // Registered over there, which is here too.
   expect(meanDifference(drawn, new Pixels(renderScene(hebrew, 1)))).toBe(0);
+  expect(meanDifference(drawn, inBoxes)).toBeGreaterThan(0.1);
+});
+
+it('waits for faces still on their way past 8 s, and draws the capture with them', async () => {
+  // Thai: no test here has asked for its faces yet, and a face is registered once.
+  const thai = { ...scene(360), header: 'สวัสดี', footer: '' };
+  const inBoxes = new Pixels(renderScene(thai, 1));
+  const faces = await fallbackLoader(diskFontFiles())({
+    text: 'สวัสดี',
+    families: fallbackFamilies(''),
+    lacks: (codePoint) => codePoint > 0x52f,
+    loaded: () => false,
+  });
+  jest.useFakeTimers();
+  let capture;
+  try {
+    const { imaging } = inThreadWorker();
+    void imaging.loadFallbackFonts(new Promise((resolve) => setTimeout(() => resolve(faces), 8000)));
+    const rendering = imaging.renderScene(thai, 1);
+    await jest.advanceTimersByTimeAsync(8100);
+    capture = await rendering;
+  } finally {
+    jest.useRealTimers();
+  }
+  const drawn = await capturedPixels(capture);
+  // Registered over there, which is here too: drawn here now, in its letters.
+  expect(meanDifference(drawn, new Pixels(renderScene(thai, 1)))).toBe(0);
   expect(meanDifference(drawn, inBoxes)).toBeGreaterThan(0.1);
 });
 

@@ -3,7 +3,13 @@
 // its number, any other as its pixels.
 import type { SkImage } from '@shopify/react-native-skia';
 
-import type { CaptureImage, Imaging, RegionScene, RegionScreen } from '../../platform/imaging/types';
+import type {
+  CaptureImage,
+  HeldPicture,
+  Imaging,
+  RegionScene,
+  RegionScreen,
+} from '../../platform/imaging/types';
 import { asciiText } from '../bytesLine';
 import {
   type Answer,
@@ -18,6 +24,8 @@ import {
 /** A connection to the worker. */
 export interface Port {
   post(message: Envelope<Request>, transfer: Transferable[]): void;
+  /** Ends the worker: it is lost, and a new one takes over. */
+  close(): void;
 }
 
 /** What the connection delivers: each answer or failure, and its own breakdown. */
@@ -28,21 +36,49 @@ export interface Delivery {
 
 type AnswerTo<Op extends Request['op']> = Extract<Answer, { op: Op }>;
 
-/** The longest a capture waits for fallback faces still on their way; it is drawn without them after. */
-export const FACES_WAIT_MS = 5000;
+/**
+ * The longest a capture waits for fallback faces still on their way; it is drawn without
+ * them after. Generous: past what their fetches take before they give up (an index, the
+ * family's, a subset: 20 s each at most), so the capture draws what the screen will show.
+ */
+export const FACES_WAIT_MS = 75_000;
+
+/**
+ * The pause before a worker is started after `lost` have been lost in a row, none of them
+ * having done anything asked: none after the first, then 1 s, doubling up to 30 s, so that a
+ * script that cannot load is not fetched in a loop by the region shown anew at each loss.
+ */
+export function restartPause(lost: number): number {
+  return lost <= 1 ? 0 : Math.min(30_000, 1000 * 2 ** (lost - 2));
+}
+
+/** One worker started: its connection once made, and what waits to be sent until then. */
+interface Started {
+  port: Port | null;
+  queued: [Envelope<Request>, Transferable[]][];
+}
+
+/** What a worker held that is gone with it. */
+class Lost extends Error {
+  constructor(what: string) {
+    super(`The ${what} was lost with the imaging worker`);
+  }
+}
 
 /** A picture the worker holds, known here by its number. */
 class WorkerPicture {
   #dropped = false;
   constructor(
     readonly id: number,
-    private readonly drop: (id: number) => void,
+    /** The worker that holds it. */
+    readonly holder: Started,
+    private readonly drop: () => void,
   ) {}
 
   dispose(): void {
     if (this.#dropped) return;
     this.#dropped = true;
-    this.drop(this.id);
+    this.drop();
   }
 }
 
@@ -52,64 +88,108 @@ function remade({ name, message }: Failure['error']): Error {
   return error;
 }
 
-/** Imaging through a worker that `connect` opens on first use. */
+/**
+ * Imaging through a worker that `connect` opens on first use. A worker that breaks fails
+ * what was asked of it and not yet answered; the next request starts a new one, which is
+ * handed the fonts first. What the lost one held (pictures, screens, captures) is gone:
+ * `losses` tells the app, which holds and shows them anew.
+ */
 export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
   const pending = new Map<
     number,
     { take(answer: Answer): unknown; resolve(value: unknown): void; reject(error: Error): void }
   >();
-  let port: Port | null = null;
-  let broken: Error | null = null;
+  /** The worker running, or starting; none once it is lost, until the next request. */
+  let worker: Started | null = null;
   let sent = 0;
   let held = 0;
   let screens = 0;
+  let losses = 0;
+  /** Workers lost since one last did what it was asked (a worker without CanvasKit answers only failures). */
+  let lostInARow = 0;
+  const lossListeners = new Set<() => void>();
+  /** The fonts registered so far, as every new worker is handed them first. */
+  const fonts: Extract<Request, { op: 'font' }>[] = [];
   /** Fallback faces on their way: each settles once its faces are registered there, or failed. */
   const facesComing = new Set<Promise<void>>();
 
-  const delivery: Delivery = {
-    receive(message) {
-      const waiting = pending.get(message.id);
-      if (!waiting) return;
-      pending.delete(message.id);
-      let settle: () => void;
-      try {
-        if ('error' in message) throw remade(message.error);
-        const value = waiting.take(message);
-        settle = () => waiting.resolve(value);
-      } catch (error) {
-        settle = () => waiting.reject(error as Error);
-      }
-      // Taken in as it arrives, handed on in a task of its own: reading a large answer (a
-      // capture's PNG runs to megabytes) and the work it leads to never add up in one task
-      // of the app's thread.
-      setTimeout(settle, 0);
-    },
-    broke(error) {
-      broken = error;
-      for (const waiting of pending.values()) waiting.reject(error);
-      pending.clear();
-    },
-  };
-
-  function post(request: Request, transfer: Transferable[] = []): number {
-    if (broken) throw broken;
-    port ??= connect(delivery);
-    const id = ++sent;
-    port.post({ id, ...request }, transfer);
-    return id;
+  function delivery(started: Started): Delivery {
+    return {
+      receive(message) {
+        if (worker !== started) return;
+        const waiting = pending.get(message.id);
+        if (!waiting) return;
+        pending.delete(message.id);
+        let settle: () => void;
+        try {
+          if ('error' in message) throw remade(message.error);
+          const value = waiting.take(message);
+          lostInARow = 0;
+          settle = () => waiting.resolve(value);
+        } catch (error) {
+          settle = () => waiting.reject(error as Error);
+        }
+        // Taken in as it arrives, handed on in a task of its own: reading a large answer (a
+        // capture's PNG runs to megabytes) and the work it leads to never add up in one task
+        // of the app's thread.
+        setTimeout(settle, 0);
+      },
+      broke(error) {
+        if (worker !== started) return;
+        worker = null;
+        started.port?.close();
+        losses++;
+        lostInARow++;
+        for (const waiting of pending.values()) waiting.reject(error);
+        pending.clear();
+        for (const listener of [...lossListeners]) listener();
+      },
+    };
   }
 
-  /** Sends at once, inside the caller; the answer, as `take` makes it, comes later. */
+  /** The worker running, or a new one: at once, or after its pause, handed the fonts first. */
+  function running(): Started {
+    if (worker) return worker;
+    // Unanswered: what waits for the fonts waited for those of the worker before.
+    const started: Started = { port: null, queued: fonts.map((font) => [{ id: ++sent, ...font }, []]) };
+    worker = started;
+    const open = () => {
+      if (worker !== started) return;
+      try {
+        started.port = connect(delivery(started));
+      } catch (error) {
+        // No worker could be made: lost as one that breaks at once, after what is queued for it.
+        queueMicrotask(() => delivery(started).broke(error as Error));
+        return;
+      }
+      for (const [message, transfer] of started.queued.splice(0)) started.port.post(message, transfer);
+    };
+    const pause = restartPause(lostInARow);
+    if (pause === 0) open();
+    else setTimeout(open, pause);
+    return started;
+  }
+
+  function post(request: Request, transfer: Transferable[] = []): { id: number; to: Started } {
+    const to = running();
+    const id = ++sent;
+    const message = { id, ...request } as Envelope<Request>;
+    if (to.port) to.port.post(message, transfer);
+    else to.queued.push([message, transfer]);
+    return { id, to };
+  }
+
+  /** Sends at once, inside the caller; the answer, as `take` makes it (with the worker asked), comes later. */
   function ask<Op extends Request['op'], T>(
     request: Extract<Request, { op: Op }>,
     transfer: Transferable[],
-    take: (answer: AnswerTo<Op>) => T,
+    take: (answer: AnswerTo<Op>, from: Started) => T,
   ): Promise<T> {
     try {
-      const id = post(request, transfer);
+      const { id, to } = post(request, transfer);
       return new Promise<T>((resolve, reject) =>
         pending.set(id, {
-          take: (answer) => take(answer as AnswerTo<Op>),
+          take: (answer) => take(answer as AnswerTo<Op>, to),
           resolve: (value) => resolve(value as T),
           reject,
         }),
@@ -119,18 +199,18 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
     }
   }
 
-  /** Sends what asks for no answer; a broken worker draws and holds nothing any more. */
-  function tell(request: Request, transfer: Transferable[] = []): void {
-    try {
-      post(request, transfer);
-    } catch {
-      // Nothing to tell.
-    }
+  /** Sends what asks for no answer to the worker that holds what it is about, while it runs. */
+  function tell(request: Request, holder: Started): void {
+    if (holder === worker) post(request);
   }
 
-  /** The scene as it crosses, and the buffers handed over with it. */
+  const isLost = (picture: HeldPicture | null) =>
+    picture instanceof WorkerPicture && picture.holder !== worker;
+
+  /** The scene as it crosses, and the buffers handed over with it; a lost picture fails it. */
   function sceneMessage(scene: RegionScene): { scene: SceneMessage; transfer: Transferable[] } {
     const { picture } = scene;
+    if (isLost(picture)) throw new Lost('picture');
     if (picture instanceof WorkerPicture)
       return { scene: { ...scene, picture: { held: picture.id } }, transfer: [] };
     // A picture of this thread's: its pixels.
@@ -138,40 +218,42 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
     return { scene: { ...scene, picture: pixels }, transfer: pixels ? [pixels.data] : [] };
   }
 
-  function captureImage(capture: number, width: number, height: number): CaptureImage {
+  function captureImage(capture: number, width: number, height: number, holder: Started): CaptureImage {
     let released = false;
+    const encode = <T>(log: boolean, take: (answer: AnswerTo<'encode'>) => T) =>
+      holder === worker ? ask({ op: 'encode', capture, log }, [], take) : Promise.reject(new Lost('capture'));
     return {
       width,
       height,
       // The line's codes become a string here: the browser keeps a string it decoded outside
       // the script heap.
-      encodePng: () =>
-        ask(
-          { op: 'encode', capture, log: false },
-          [],
-          ({ png }) => png && { bytes: png.bytes, line: asciiText(png.line!) },
-        ),
+      encodePng: () => encode(false, ({ png }) => png && { bytes: png.bytes, line: asciiText(png.line!) }),
       // The worker writes the line into its console and the phone's itself: the line never
       // comes to this thread.
-      encodeAndLog: () => ask({ op: 'encode', capture, log: true }, [], ({ png }) => png && png.bytes),
+      encodeAndLog: () => encode(true, ({ png }) => png && png.bytes),
       dispose() {
         if (released) return;
         released = true;
-        tell({ op: 'release', capture });
+        tell({ op: 'release', capture }, holder);
       },
     };
   }
 
+  /** Registers a font there, and in every worker started after. */
+  function sendFont(request: Extract<Request, { op: 'font' }>): Promise<void> {
+    const registered = ask(request, [], () => undefined);
+    fonts.push(request);
+    return registered;
+  }
+
   return {
-    loadCaptionFont: (bytes) => ask({ op: 'font', bytes }, [], () => undefined),
+    loadCaptionFont: (bytes) => sendFont({ op: 'font', bytes }),
 
     loadFallbackFonts(faces) {
       const sending = faces
         .then((arrived) =>
           Promise.all(
-            arrived.map(({ family, name, bytes }) =>
-              ask({ op: 'font', bytes, face: { family, name } }, [], () => undefined),
-            ),
+            arrived.map(({ family, name, bytes }) => sendFont({ op: 'font', bytes, face: { family, name } })),
           ),
         )
         .then(() => undefined);
@@ -188,8 +270,8 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
 
     holdPicture(bytes, need) {
       const picture = ++held;
-      return ask({ op: 'hold', picture, bytes, need }, [bytes.buffer], (answer) =>
-        answer.held ? new WorkerPicture(picture, (id) => tell({ op: 'drop', picture: id })) : null,
+      return ask({ op: 'hold', picture, bytes, need }, [bytes.buffer], (answer, holder) =>
+        answer.held ? new WorkerPicture(picture, holder, () => tell({ op: 'drop', picture }, holder)) : null,
       );
     },
 
@@ -201,11 +283,12 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
         return Promise.reject(error);
       }
       const render = () =>
-        ask(
-          { op: 'render', scene: message.scene, pixelRatio },
-          message.transfer,
-          ({ capture, width, height }) => captureImage(capture, width, height),
-        );
+        // A worker lost while the scene waited took its picture with it.
+        isLost(scene.picture)
+          ? Promise.reject(new Lost('picture'))
+          : ask({ op: 'render', scene: message.scene, pixelRatio }, message.transfer, (answer, holder) =>
+              captureImage(answer.capture, answer.width, answer.height, holder),
+            );
       if (facesComing.size === 0) return render();
       // The scene is read now, and drawn once the faces asked for before it are registered
       // there, as they are here for the screen; or, should they not come, after a limit.
@@ -219,14 +302,27 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
 
     showRegion(canvas): RegionScreen {
       const screen = ++screens;
-      tell({ op: 'screen', screen, canvas }, [canvas]);
+      const { to: holder } = post({ op: 'screen', screen, canvas }, [canvas]);
       return {
+        // A screen of a lost worker draws nothing: the region is shown anew, on a new canvas. A
+        // scene with a lost picture is not drawn either: the picture is held anew, and drawn then.
         draw(scene, density) {
+          if (holder !== worker || isLost(scene.picture)) return;
           const message = sceneMessage(scene);
-          tell({ op: 'draw', screen, scene: message.scene, density }, message.transfer);
+          post({ op: 'draw', screen, scene: message.scene, density }, message.transfer);
         },
-        dispose: () => tell({ op: 'unscreen', screen }),
+        dispose: () => tell({ op: 'unscreen', screen }, holder),
       };
+    },
+
+    losses: {
+      count: () => losses,
+      subscribe(listener) {
+        lossListeners.add(listener);
+        return () => {
+          lossListeners.delete(listener);
+        };
+      },
     },
   };
 }

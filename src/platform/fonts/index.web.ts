@@ -44,20 +44,38 @@ async function registerTextFonts(): Promise<void> {
   clearTimeout(timer);
 }
 
-async function fetched(uri: string): Promise<Response> {
-  const response = await fetch(uri);
-  if (!response.ok) throw new Error(`Cannot load the font ${uri}: HTTP ${response.status}`);
-  return response;
+/**
+ * The longest a font file may take to arrive whole: past it the fetch is given up, and a
+ * later need fetches it anew. Generous: a capture waits for the fonts still on their way.
+ */
+export const FONT_FETCH_LIMIT_MS = 20_000;
+
+/** The file at the address, read by `read`, within the limit; fails on an error status too. */
+async function fetched<T>(uri: string, read: (response: Response) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () =>
+      controller.abort(new Error(`Cannot load the font ${uri}: no answer within ${FONT_FETCH_LIMIT_MS} ms`)),
+    FONT_FETCH_LIMIT_MS,
+  );
+  try {
+    const response = await fetch(uri, { signal: controller.signal });
+    if (!response.ok) throw new Error(`Cannot load the font ${uri}: HTTP ${response.status}`);
+    return await read(response);
+  } catch (error) {
+    throw controller.signal.aborted ? controller.signal.reason : error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
+
+const bytesOf = async (response: Response) => new Uint8Array(await response.arrayBuffer());
 
 // CanvasKit has no system fonts: the characters Montserrat lacks are drawn in fonts served
 // beside the app (public/fonts/, written by scripts/fallback-fonts.js), each fetched once needed.
 const loadFallbackFaces = fallbackLoader({
-  json: (path) => fetched(`/fonts/${path}`).then((response) => response.json()),
-  bytes: (path) =>
-    fetched(`/fonts/${path}`)
-      .then((response) => response.arrayBuffer())
-      .then((buffer) => new Uint8Array(buffer)),
+  json: (path) => fetched(`/fonts/${path}`, (response) => response.json()),
+  bytes: (path) => fetched(`/fonts/${path}`, bytesOf),
 });
 
 export const fonts: Fonts = {
@@ -65,9 +83,6 @@ export const fonts: Fonts = {
     textFonts ??= registerTextFonts();
     return textFonts;
   },
-  async loadFontBytes(fontModule) {
-    const response = await fetched(Asset.fromModule(fontModule).uri);
-    return new Uint8Array(await response.arrayBuffer());
-  },
+  loadFontBytes: (fontModule) => fetched(Asset.fromModule(fontModule).uri, bytesOf),
   loadFallbackFaces,
 };

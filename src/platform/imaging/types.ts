@@ -89,4 +89,11 @@ export interface Imaging {
    * simulated phone's worker); elsewhere the region plays its own recording.
    */
   showRegion?(canvas: OffscreenCanvas): RegionScreen;
+  /**
+   * Where imaging's thread can be lost and started anew (the simulated phone's worker): how
+   * many times it was lost so far, and a call at each loss. What was asked of it and not yet
+   * answered fails; what it held is gone: its pictures (hold them again), its screens (show
+   * them again, on a new canvas) and its captures.
+   */
+  losses?: { count(): number; subscribe(listener: () => void): () => void };
 }

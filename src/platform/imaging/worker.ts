@@ -45,6 +45,13 @@ const host: Promise<ImagingHost> = LoadSkiaWeb({ locateFile: () => '/canvaskit.w
   ),
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
+// Without CanvasKit this worker can do nothing: thrown where the app's side hears of it (an
+// error the worker does not catch), which starts a new one. What was asked fails meanwhile.
+host.catch((error: unknown) =>
+  setTimeout(() => {
+    throw error;
+  }),
+);
 
 const serve = serveInOrder(host, (message, transfer) => scope.postMessage(message, transfer));
 scope.onmessage = ({ data }) => {

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../../main';
 
-import { editorWithPicture, openEditor, shown, startApp, top } from '../../../test/app';
+import { editorWithPicture, openEditor, settle, shown, startApp, top } from '../../../test/app';
+import { deferred } from '../../../test/fakeServices';
 
 describe('a new editor page', () => {
   it('starts from the initial values and shows the prompt card, no fields, Save or preview', async () => {
@@ -95,5 +96,43 @@ describe('the caption fields', () => {
     for (const field of ['header-field', 'footer-field']) expect(top(field).props.value).toBe('');
     fireEvent.changeText(top('header-field'), 'a');
     expect(top('header-field').props.value).toBe('a');
+  });
+});
+
+describe('the preview', () => {
+  const previewName = () => top('preview').props.accessibilityLabel as string;
+
+  it('is named after the captions the capture was made with, though the fields change before it arrives', async () => {
+    const { app } = await editorWithPicture();
+    fireEvent.changeText(top('header-field'), 'ONE');
+    fireEvent.press(top('editor-save'));
+    fireEvent.changeText(top('header-field'), 'two');
+    await waitFor(() => expect(shown('preview')).toBe(true));
+    expect(previewName()).toBe('Saved meme: ONE / no bottom caption');
+
+    fireEvent.press(top('editor-save'));
+    await waitFor(() => expect(app.record.gallery).toHaveLength(2));
+    await waitFor(() => expect(previewName()).toBe('Saved meme: two / no bottom caption'));
+  });
+
+  it('shows its heading only over a picture: a capture that cannot be read back shows neither', async () => {
+    const { app } = await editorWithPicture();
+    // The gallery save reads the file too, after its permissions: held, it reads nothing here.
+    const permissions = deferred<Record<'photos' | 'storage', string>>();
+    app.answers.permissions.push(() => permissions.promise);
+    const read = app.services.files.readBytes;
+    app.services.files.readBytes = (path) =>
+      path.includes('screenshot') ? Promise.reject(new Error('File is unreadable')) : read(path);
+    fireEvent.press(top('editor-save'));
+    await waitFor(() => expect(app.record.files.size).toBe(2));
+    await settle();
+    expect(shown('preview')).toBe(false);
+    expect(screen.queryByText('Preview')).toBeNull();
+
+    app.services.files.readBytes = read;
+    permissions.resolve({ photos: 'granted', storage: 'granted' });
+    fireEvent.press(top('editor-save'));
+    await waitFor(() => expect(shown('preview')).toBe(true));
+    expect(screen.getByText('Preview')).toBeTruthy();
   });
 });

@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
 import { TextInput, TouchableRipple } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,6 +16,7 @@ import { FilledButton, RoundActionButton, TouchTarget } from '../../ui/controls'
 import { scaledText, Text, useTextScale } from '../../ui/text';
 import type { AppPages } from '../pages';
 import { useCovered } from '../useCovered';
+import { captionFieldStyle } from './fieldStyle';
 import { type PictureFile, _QuiplarkState } from './state';
 
 export { _QuiplarkState };
@@ -68,15 +69,9 @@ function describeMeme(picture: 'none' | 'coming' | 'shown', header: string, foot
   ];
 }
 
-/**
- * What each capture file shows, in words: the meme as it stood when the file arrived, a
- * moment after its Save, so later edits of the captions leave the preview's name alone.
- */
-const savedDescriptions = new WeakMap<PictureFile, string>();
-
-function savedDescription(file: PictureFile, current: string): string {
-  if (!savedDescriptions.has(file)) savedDescriptions.set(file, current);
-  return savedDescriptions.get(file)!;
+/** What a capture file shows, in words: the meme of its Save, whatever the fields hold since. */
+function savedDescription({ meme }: PictureFile): string {
+  return meme ? describeMeme(meme.picture ? 'shown' : 'none', meme.header, meme.footer) : 'a meme';
 }
 
 function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
@@ -125,7 +120,7 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
           <Preview
             file={saved}
             width={width}
-            accessibilityLabel={`Saved meme: ${savedDescription(saved, description)}`}
+            accessibilityLabel={`Saved meme: ${savedDescription(saved)}`}
             drawn={drawn}
           />
         )}
@@ -175,15 +170,18 @@ const Preview = memo(function Preview(props: {
 }) {
   return (
     <View style={styles.preview}>
-      <Text style={styles.previewTitle} accessibilityRole="header">
-        Preview
-      </Text>
       <FilePicture
         path={props.file.path}
         version={props.file.id}
         maxWidth={props.width}
         accessibilityLabel={props.accessibilityLabel}
         drawn={props.drawn}
+        // Only over a picture: a capture that cannot be read back shows no heading over nothing.
+        heading={
+          <Text style={styles.previewTitle} accessibilityRole="header">
+            Preview
+          </Text>
+        }
         testID="preview"
       />
     </View>
@@ -257,6 +255,7 @@ function CaptionField(props: {
 }) {
   const { fonts } = useAppTheme();
   const scale = useTextScale(FIELD_MAX_SCALE);
+  const [textStyle, setTextStyle] = useState<TextStyle | undefined>(undefined);
   return (
     <TextInput
       mode="outlined"
@@ -270,7 +269,11 @@ function CaptionField(props: {
       // The field keeps its own text; starting it at "" rather than none keeps the web's input
       // controlled from the first render, not turned controlled by the first keystroke.
       defaultValue=""
-      onChangeText={props.onChange}
+      onChangeText={(text) => {
+        setTextStyle(captionFieldStyle(text));
+        props.onChange(text);
+      }}
+      contentStyle={textStyle}
       // Paper's field sets its text in the theme's body style; the web needs its size scaled here.
       style={scale === 1 ? undefined : scaledText(null, scale, fonts.bodyLarge)}
       left={

@@ -9,11 +9,22 @@ const CAPTURE_NAMES = 200;
 const GALLERY_QUALITY = 60;
 const FOLDER = 'storage/emulated/0/' + 'Jestovia';
 
+/** What a capture shows: whether a picture was picked, and the captions as typed. */
+export interface CapturedMeme {
+  picture: boolean;
+  header: string;
+  footer: string;
+}
+
 /** A path to a picture file. Each capture makes a new one, so a rewritten file is shown anew. */
 export class PictureFile {
   private static made = 0;
   readonly id = ++PictureFile.made;
-  constructor(readonly path: string) {}
+  constructor(
+    readonly path: string,
+    /** For a capture: what it was made of, at its Save. */
+    readonly meme: CapturedMeme | null = null,
+  ) {}
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -123,6 +134,8 @@ export class _QuiplarkState {
     // Finding the region and starting the render happen inside the Save press.
     const region = findCaptureRegion(this._captureKey);
     if (!region) return Promise.reject(new Error('No capture region on screen'));
+    // The captions of the press, which the region reads now too.
+    const meme = { picture: this._image !== null, header: this.headerText, footer: this.footerText };
     const rendering = region.toImage(EXPORT_PIXEL_RATIO);
     return (async () => {
       const image = await rendering;
@@ -138,7 +151,7 @@ export class _QuiplarkState {
         image.dispose();
       }
       if (!png) throw new Error('The capture could not be encoded as PNG');
-      const file = new PictureFile(`${folder.path}/screenshot${this._rng.nextInt(CAPTURE_NAMES)}.png`);
+      const file = new PictureFile(`${folder.path}/screenshot${this._rng.nextInt(CAPTURE_NAMES)}.png`, meme);
       await this.#services.files.writeBytes(file.path, png);
       this.#captured.set(file, png);
       this.setState(() => (this._imageFile = file));

@@ -1,0 +1,150 @@
+// Fonts and the imaging worker failing on the simulated phone: the app's own requests for
+// them answered with an error, held, or slowed down (Playwright's routing), and what the user
+// sees and saves meanwhile and after.
+import type { FrameLocator, Page, Route } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+import {
+  captureRegion,
+  type Device,
+  expect,
+  expectCompletedSave,
+  expectPictureShown,
+  isAdRefusal,
+  isColour,
+  openEditor,
+  shown,
+  test,
+  whitePixels,
+} from './fixtures';
+
+test.beforeEach(({ device }) => device.holdAdLoads());
+
+/** The captions' Montserrat, as Skia's fonts are fetched (the text views load it as a web font). */
+const isCaptionFont = (route: Route) =>
+  /Montserrat_700Bold\.[^/]*ttf$/.test(route.request().url()) && route.request().resourceType() === 'fetch';
+
+/** A grey picture, so the white captions show on it. */
+const GREY = (() => {
+  const png = new PNG({ width: 600, height: 300 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([128, 128, 128, 255], i);
+  return { name: 'grey.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
+})();
+
+/**
+ * The phone started anew with the routes in place, as the app's first requests go out at once.
+ * The page is left first, so that no request of the process before meets them.
+ */
+async function restart(page: Page, routes: () => Promise<unknown>): Promise<void> {
+  await page.goto('about:blank');
+  await routes();
+  await page.goto('/');
+  await page.waitForFunction(() => window.simulatedDevice !== undefined);
+  await page.evaluate(() => window.simulatedDevice!.holdAdLoads());
+}
+
+/** Caption white in the region's top band, as the screen shows it. */
+async function headerOnScreen(app: FrameLocator): Promise<number> {
+  return whitePixels(PNG.sync.read(await captureRegion(app).screenshot()), 0, 60);
+}
+
+async function editorWithCaption(app: FrameLocator, device: Device, header: string) {
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), GREY);
+  await expectPictureShown(app);
+  await shown(app, 'header-field').fill(header);
+}
+
+test.describe('the captions’ font', () => {
+  test('one failed fetch: fetched again when a caption needs it, drawn on screen and saved', async ({
+    app,
+    device,
+    page,
+  }) => {
+    let fetches = 0;
+    await restart(page, () =>
+      page.route('**/*.ttf', (route) =>
+        isCaptionFont(route) && fetches++ === 0 ? route.fulfill({ status: 503 }) : route.fallback(),
+      ),
+    );
+    await editorWithCaption(app, device, 'second try');
+    expect(fetches).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => headerOnScreen(app)).toBeGreaterThan(100);
+    await shown(app, 'editor-save').click();
+    const { png } = await expectCompletedSave(device, app, { width: 360 });
+    expect(whitePixels(png, 0, 180)).toBeGreaterThan(1000);
+  });
+
+  test('a fetch that does not answer: the app starts, a Save waits, and both draw the captions once it comes', async ({
+    app,
+    device,
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await restart(page, () =>
+      page.route('**/*.ttf', async (route) => {
+        if (!isCaptionFont(route)) return route.fallback();
+        await held;
+        await route.fallback();
+      }),
+    );
+    await expect(shown(app, 'home-cta')).toBeVisible({ timeout: 8_000 });
+    await editorWithCaption(app, device, 'when it comes');
+    await shown(app, 'editor-save').click();
+    await page.waitForTimeout(500);
+    expect(await headerOnScreen(app)).toBe(0);
+    expect(await device.gallery()).toEqual([]);
+
+    release();
+    const { png } = await expectCompletedSave(device, app, { width: 360 });
+    expect(whitePixels(png, 0, 180)).toBeGreaterThan(1000);
+    await expect.poll(() => headerOnScreen(app)).toBeGreaterThan(100);
+  });
+});
+
+test.describe('the imaging worker', () => {
+  /** Its script, a bundle of its own in the export. */
+  const WORKER_SCRIPT = '**/worker-*.js';
+  const isLoss = (line: string) => line.includes('The imaging worker stopped');
+
+  // Its first load is at start-up, for the caption font; answered late, the editor's region
+  // canvas, handed to it meanwhile, goes with it.
+  for (const { when, editorFirst } of [
+    { when: 'at start-up', editorFirst: false },
+    { when: 'while the editor shows its region', editorFirst: true },
+  ]) {
+    test(`one failed load of its script ${when}: the next pick and Save work, with the picture and captions`, async ({
+      app,
+      device,
+      page,
+    }) => {
+      let loads = 0;
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      await restart(page, () =>
+        page.route(WORKER_SCRIPT, async (route) => {
+          if (loads++ > 0) return route.fallback();
+          await answered;
+          await route.fulfill({ status: 503 });
+        }),
+      );
+      if (editorFirst) await openEditor(app);
+      answer();
+      await expect.poll(async () => (await device.console()).some(isLoss)).toBe(true);
+
+      if (!editorFirst) await openEditor(app);
+      await device.pick(shown(app, 'editor-add-picture'), GREY);
+      await expectPictureShown(app);
+      await shown(app, 'header-field').fill('after a failure');
+      await shown(app, 'editor-save').click();
+      const { png } = await expectCompletedSave(device, app, {
+        width: 360,
+        ignore: (line) => isAdRefusal(line) || isLoss(line),
+      });
+      expect(loads).toBe(2);
+      expect(isColour(png, 540, 450, '#808080', 8), 'the picture saved').toBe(true);
+      expect(whitePixels(png, 0, 180), 'the captions saved').toBeGreaterThan(1000);
+    });
+  }
+});

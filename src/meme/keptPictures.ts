@@ -1,0 +1,31 @@
+// Region pictures that captures still draw: a capture that waits (for a font, say) draws the
+// picture of its press, though a pick has replaced it since.
+import type { HeldPicture } from '../platform/imaging/types';
+
+/** Pictures that captures still draw, by how many, and whether they are to be freed after. */
+const kept = new Map<HeldPicture, { captures: number; freed: boolean }>();
+
+/**
+ * Keeps the picture from being freed until the returned function is called: a capture that
+ * waits (for a font, say) draws the picture of its press, though a pick has replaced it since.
+ */
+export function keepPicture(picture: HeldPicture): () => void {
+  const keeping = kept.get(picture) ?? { captures: 0, freed: false };
+  keeping.captures++;
+  kept.set(picture, keeping);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    if (--keeping.captures > 0) return;
+    kept.delete(picture);
+    if (keeping.freed) picture.dispose();
+  };
+}
+
+/** Frees the picture, or once the captures that keep it are done. */
+export function freePicture(picture: HeldPicture): void {
+  const keeping = kept.get(picture);
+  if (keeping) keeping.freed = true;
+  else picture.dispose();
+}
