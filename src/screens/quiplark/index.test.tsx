@@ -52,7 +52,7 @@ describe('a new editor page', () => {
     await waitFor(() => expect(canvases()).toBe(1));
     fireEvent.press(top('editor-back'));
     // The stack here reports no transitions: the page counts as covered a moment later.
-    await waitFor(() => expect(canvases()).toBe(0), { timeout: 2000 });
+    await waitFor(() => expect(canvases()).toBe(0));
     expect(state.imageSelected).toBe(true);
 
     // Nothing in the app uncovers a page; the stack can.
