@@ -9,8 +9,10 @@ require('@testing-library/react-native');
 
 /**
  * Printed by React Native's own Animated when a library's animation uses the native driver
- * (react-native-paper's FAB and TextInput): it finds its view with findNodeHandle, which React
- * deprecates under StrictMode. Only tests render StrictMode, and neither library is ours.
+ * (react-native-paper's FAB and TextInput, as they mount or their state changes): it finds
+ * its view with findNodeHandle. The test renderer's views carry no native tag, so React
+ * Native falls back to React's search, which warns under StrictMode; on a device the tag is
+ * read first and nothing is printed. Only tests render StrictMode, and neither library is ours.
  */
 function fromLibrary(message, stack) {
   return (
