@@ -3,6 +3,7 @@ module.exports = {
   preset: 'jest-expo/ios',
   testEnvironment: '<rootDir>/test/jest-env.js',
   setupFiles: ['<rootDir>/test/jest-setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/test/jest-console.js', '<rootDir>/test/jest-waits.js'],
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/simulator/**/*.test.ts?(x)',

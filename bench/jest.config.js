@@ -8,5 +8,7 @@ module.exports = {
   ...base,
   rootDir: path.join(__dirname, '..'),
   testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
+  // A benchmark measures; the tests' guard against console lines is not its business.
+  setupFilesAfterEnv: [],
   testTimeout: 15 * 60 * 1000,
 };

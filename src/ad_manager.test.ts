@@ -8,14 +8,25 @@ describe('AdManager', () => {
   it.each([
     ['android', settings.admob.android],
     ['ios', settings.admob.ios],
-  ])('gives the %s pair, asking the platform on every call', (platform, pair) => {
+  ])('gives the %s pair', (platform, pair) => {
     os.mockReturnValue(platform);
     expect([AdManager.appId, AdManager.interstitialAdUnitId]).toEqual([
       pair.appId,
       pair.interstitialAdUnitId,
     ]);
-    expect(AdManager.appId).toBe(pair.appId);
-    expect(os).toHaveBeenCalledTimes(3);
+  });
+
+  it('answers for the platform of the moment, never one an earlier call saw', () => {
+    const pairs = (platform: string) => {
+      os.mockReturnValue(platform);
+      return [AdManager.appId, AdManager.interstitialAdUnitId];
+    };
+    const { android, ios } = settings.admob;
+    expect(pairs('android')).toEqual([android.appId, android.interstitialAdUnitId]);
+    expect(pairs('ios')).toEqual([ios.appId, ios.interstitialAdUnitId]);
+    expect(pairs('android')).toEqual([android.appId, android.interstitialAdUnitId]);
+    os.mockReturnValue('web');
+    expect(() => AdManager.interstitialAdUnitId).toThrow('Unsupported platform');
   });
 
   it.each(['web', 'windows', 'macos'])(

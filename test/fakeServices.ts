@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
@@ -193,10 +194,17 @@ export function fakeServices(os = 'android') {
     answers,
     /** The consent SDK the app meets (see fakeConsent). */
     consent,
-    /** The system back action: newest handler first, as on Android. */
+    /**
+     * The system back action: newest handler first, as on Android. It comes from outside
+     * React, so what it changes is rendered before it returns (inside act); two actions in
+     * one moment go in one act of the test's own.
+     */
     back(): boolean {
-      for (const handler of [...backHandlers].reverse()) if (handler()) return true;
-      return false;
+      let handled = false;
+      act(() => {
+        handled = [...backHandlers].reverse().some((handler) => handler());
+      });
+      return handled;
     },
     setWidth(next: number) {
       width = next;

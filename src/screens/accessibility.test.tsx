@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { isHiddenFromScreenReaders, reachableControls, type TestNode } from '../../test/accessibility';
@@ -110,14 +110,19 @@ function modalRoot(sheet: TestNode): TestNode {
 describe('two back actions in one moment', () => {
   it('open one exit sheet, and the second closes it', async () => {
     const app = await startApp();
-    app.back();
-    app.back();
+    // One act: React renders nothing between them.
+    act(() => {
+      app.back();
+      app.back();
+    });
     await settle();
     expect(shown('exit-sheet')).toBe(false);
 
-    app.back();
-    app.back();
-    app.back();
+    act(() => {
+      app.back();
+      app.back();
+      app.back();
+    });
     await waitFor(() => expect(screen.getAllByTestId('exit-sheet')).toHaveLength(1));
     await settle();
     expect(screen.getAllByTestId('exit-sheet')).toHaveLength(1);
@@ -193,7 +198,11 @@ const TARGETS: [
     'editor-save',
     { width: 64, height: 40 },
     async () => undefined,
-    (app) => app.record.ads.some((call) => call.op === 'show'),
+    // The whole Save: the ad asked to show, the capture in the gallery and its preview drawn.
+    (app) =>
+      app.record.ads.some((call) => call.op === 'show') &&
+      app.record.gallery.length === 1 &&
+      shown('preview'),
   ],
   ['exit-cancel', { width: 64, height: 40 }, async (app) => void app.back(), () => !shown('exit-sheet')],
   [

@@ -152,11 +152,13 @@ describe('getUserChoices', () => {
   it('where the message applies but no string is stored, there is no storage on the device', async () => {
     mockNative.getGdprApplies.mockResolvedValueOnce(true);
     mockNative.getTCString.mockResolvedValueOnce(null);
+    // The library warns (in development builds) of the string it could not decode.
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(adsConsent.getUserChoices()).resolves.toEqual({
       gdprApplies: true,
       storeAndAccessInformationOnDevice: false,
     });
+    expect(warn.mock.calls).toEqual([['Failed to decode tcString null:', expect.any(Error)]]);
     warn.mockRestore();
   });
 

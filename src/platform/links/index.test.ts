@@ -1,20 +1,37 @@
-import { openBrowserAsync } from 'expo-web-browser';
-
 import { links } from '.';
 
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
+// expo-web-browser's own JavaScript runs here; only its native module is a stand-in.
+jest.mock('expo-web-browser/build/ExpoWebBrowser', () => ({
+  __esModule: true,
+  default: { openBrowserAsync: jest.fn() },
+}));
 
-const open = jest.mocked(openBrowserAsync);
+const mockNative = jest.requireMock<{ default: { openBrowserAsync: jest.Mock } }>(
+  'expo-web-browser/build/ExpoWebBrowser',
+).default;
+
+const LINK = 'https://quiplark.app/privacy-policy?lang=de&x=%C3%9F#top';
 
 beforeEach(() => jest.clearAllMocks());
 
-test('opens the link alone, with the default options', async () => {
-  open.mockResolvedValueOnce({ type: 'opened' } as never);
-  await links.openLink('https://quiplark.app/privacy-policy');
-  expect(open.mock.calls).toEqual([['https://quiplark.app/privacy-policy']]);
+test('hands the browser the link as it stands, with no option set, and settles once the browser answers', async () => {
+  let answer!: () => void;
+  mockNative.openBrowserAsync.mockReturnValueOnce(
+    new Promise((resolve) => (answer = () => resolve({ type: 'opened' }))),
+  );
+  let done = false;
+  const opening = links.openLink(LINK).then(() => (done = true));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Every option left to the browser's default (toolbar colours and all undefined).
+  expect(mockNative.openBrowserAsync.mock.calls).toEqual([[LINK, {}]]);
+  expect(done).toBe(false);
+
+  answer();
+  await opening;
+  expect(done).toBe(true);
 });
 
-test("the opener's failure comes back as the rejection", async () => {
-  open.mockRejectedValueOnce(new Error('No browser'));
-  await expect(links.openLink('https://quiplark.app')).rejects.toThrow('No browser');
+test("hands the browser's failure to the caller as the rejection", async () => {
+  mockNative.openBrowserAsync.mockRejectedValueOnce(new Error('No browser to open the link'));
+  await expect(links.openLink(LINK)).rejects.toThrow('No browser to open the link');
 });

@@ -1,24 +1,28 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { type ImagePickerAsset, launchImageLibraryAsync } from 'expo-image-picker';
+import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 
 import { picker } from '.';
 
-jest.mock('expo-image-picker', () => ({
-  ...jest.requireActual('expo-image-picker'),
-  launchImageLibraryAsync: jest.fn(),
+// expo-image-picker's own JavaScript runs here; only its native module is a stand-in, which
+// answers as the system picker does.
+jest.mock('expo-image-picker/src/ExponentImagePicker', () => ({
+  __esModule: true,
+  default: { launchImageLibraryAsync: jest.fn() },
 }));
 
-const launch = jest.mocked(launchImageLibraryAsync);
+const launch = jest.requireMock<{ default: { launchImageLibraryAsync: jest.Mock } }>(
+  'expo-image-picker/src/ExponentImagePicker',
+).default.launchImageLibraryAsync;
 
 beforeEach(() => jest.clearAllMocks());
 
 test('opens the library inside the call, before any wait, for one picture with no size or quality setting', () => {
   launch.mockReturnValueOnce(new Promise(() => {}));
   void picker.pickImage();
-  // Nothing awaited yet: the system picker has been asked already.
-  expect(launch).toHaveBeenCalledTimes(1);
-  expect(launch.mock.calls[0]).toEqual([
-    { mediaTypes: 'images', preferredAssetRepresentationMode: 'compatible' },
+  // Nothing awaited yet: the system picker has been asked already, for pictures alone (as the
+  // list Android needs) and, on iOS, for HEIC handed over as JPEG; no editing, no quality.
+  expect(launch.mock.calls).toEqual([
+    [{ mediaTypes: ['images'], preferredAssetRepresentationMode: 'compatible' }],
   ]);
 });
 
@@ -33,7 +37,7 @@ test.each([
   ],
   ['a cancel answers null', { canceled: true, assets: null }, null],
 ])('%s', async (_case, result, expected) => {
-  launch.mockResolvedValueOnce(result as Awaited<ReturnType<typeof launchImageLibraryAsync>>);
+  launch.mockResolvedValueOnce(result as ImagePickerResult);
   await expect(picker.pickImage()).resolves.toBe(expected);
 });
 

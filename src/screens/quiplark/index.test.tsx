@@ -17,16 +17,10 @@ describe('a new editor page', () => {
       _imageFile: null,
       imageSelected: false,
     });
-    expect(Object.keys(state)).toEqual([
-      '_interstitialAd',
-      '_captureKey',
-      'headerText',
-      'footerText',
-      '_image',
-      '_imageFile',
-      'imageSelected',
-      '_rng',
-    ]);
+    // Its own interstitial, made and loading, for the first Save to show.
+    expect(state._interstitialAd).not.toBeNull();
+    expect(app.record.ads.map(({ op }) => op)).toEqual(['create', 'load']);
+    expect(top('capture-region').props.accessibilityLabel).toBe('Meme: no picture picked yet');
     expect(shown('prompt-card')).toBe(true);
     expect(screen.getByText('Add Image & Start Making Your Meme')).toBeTruthy();
     for (const absent of ['header-field', 'footer-field', 'editor-save', 'preview'])
@@ -59,7 +53,7 @@ describe('a new editor page', () => {
     await waitFor(() => expect(canvases()).toBe(1));
     fireEvent.press(top('editor-back'));
     // The stack here reports no transitions: the page counts as covered a moment later.
-    await waitFor(() => expect(canvases()).toBe(0), { timeout: 2000 });
+    await waitFor(() => expect(canvases()).toBe(0));
     expect(state.imageSelected).toBe(true);
 
     // Nothing in the app uncovers a page; the stack can.

@@ -139,6 +139,9 @@ describe('ads and consent', () => {
     await waitFor(() => expect(app.record.ads.map((call) => call.op)).toEqual(['create', 'load']));
     fireEvent.press(top('editor-save'));
     expect(app.record.ads.map((call) => call.op)).toEqual(['create', 'load', 'show']);
+    await waitFor(() => expect(app.record.gallery).toHaveLength(2));
+    // Its preview is read in beside the gallery save.
+    await settle();
   });
 
   it('with consent refused no ad is loaded or shown, and Save works on', async () => {
