@@ -65,21 +65,21 @@ describe('preparePicture', () => {
     expect(new Pixels(dot).at(0, 0)).toEqual([0, 255, 0, 255]);
   });
 
-  it('scales a 12000 × 1000 panorama to 900 high and cuts it symmetrically', () => {
+  it('scales a 4000 × 400 panorama to the height needed and cuts it symmetrically', () => {
     // Five bands; only the middle one, a white stripe between two black ones, survives the cut.
-    const panorama = makeImage(12000, 1000, (canvas) => {
-      fill(canvas, RED, 0, 0, 12000, 1000);
-      fill(canvas, BLACK, 5000, 0, 2000, 1000);
-      fill(canvas, WHITE, 5900, 0, 200, 1000);
+    const panorama = makeImage(4000, 400, (canvas) => {
+      fill(canvas, RED, 0, 0, 4000, 400);
+      fill(canvas, BLACK, 1600, 0, 800, 400);
+      fill(canvas, WHITE, 1960, 0, 80, 400);
     });
-    const prepared = preparePicture(encode(panorama, 'png'), NEED)!;
-    expect([prepared.width(), prepared.height()]).toEqual([1235, 900]);
+    const prepared = preparePicture(encode(panorama, 'png'), { height: 300, maxWidth: 500 })!;
+    expect([prepared.width(), prepared.height()]).toEqual([500, 300]);
     const pixels = new Pixels(prepared);
-    // The white stripe is 180 px wide at 900 high, centred: 527.5 to 707.5.
-    const white = pixels.bounds((x, y) => near(pixels.at(x, y), [255, 255, 255, 255], 10), [450, 451])!;
-    expect(Math.abs(white.left - (1234 - white.right))).toBeLessThanOrEqual(1);
-    expect(white.right - white.left + 1).toBeGreaterThanOrEqual(179);
-    expect(white.right - white.left + 1).toBeLessThanOrEqual(181);
+    // The white stripe is 60 px wide at 300 high, centred: 220 to 280.
+    const white = pixels.bounds((x, y) => near(pixels.at(x, y), [255, 255, 255, 255], 10), [150, 151])!;
+    expect(Math.abs(white.left - (499 - white.right))).toBeLessThanOrEqual(1);
+    expect(white.right - white.left + 1).toBeGreaterThanOrEqual(59);
+    expect(white.right - white.left + 1).toBeLessThanOrEqual(61);
     // Drawn in a region, the cut picture gives what the whole one gives.
     const scene = { width: 411.5, height: 300, header: '', footer: '' };
     const fromCut = new Pixels(renderScene({ ...scene, picture: prepared }, 1));
@@ -91,15 +91,15 @@ describe('preparePicture', () => {
   });
 
   it('brings a large picture down to a bounded size with its colours in place', () => {
-    const large = makeImage(6000, 4500, (canvas) => {
-      fill(canvas, RED, 0, 0, 3000, 4500);
-      fill(canvas, BLUE, 3000, 0, 3000, 4500);
+    const large = makeImage(2400, 1800, (canvas) => {
+      fill(canvas, RED, 0, 0, 1200, 1800);
+      fill(canvas, BLUE, 1200, 0, 1200, 1800);
     });
-    const prepared = preparePicture(encode(large, 'jpeg', 80), NEED)!;
-    expect([prepared.width(), prepared.height()]).toEqual([1200, 900]);
+    const prepared = preparePicture(encode(large, 'jpeg', 80), { height: 300, maxWidth: 500 })!;
+    expect([prepared.width(), prepared.height()]).toEqual([400, 300]);
     const pixels = new Pixels(prepared);
-    expect(near(pixels.at(10, 450), [255, 0, 0, 255], 12)).toBe(true);
-    expect(near(pixels.at(1190, 450), [0, 0, 255, 255], 12)).toBe(true);
+    expect(near(pixels.at(10, 150), [255, 0, 0, 255], 12)).toBe(true);
+    expect(near(pixels.at(390, 150), [0, 0, 255, 255], 12)).toBe(true);
   });
 
   it('averages fine detail away instead of aliasing it', () => {

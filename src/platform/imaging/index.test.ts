@@ -50,8 +50,11 @@ describe('preparePicture', () => {
     expect([upright.width, upright.height]).toEqual([40, 80]);
     expect(near(upright.at(20, 5), [255, 0, 0, 255], 40)).toBe(true);
 
-    const wide = await imaging.preparePicture(encode(bands(6000, 1000, [RED, BLUE]), 'png'), NEED);
-    expect([wide?.width(), wide?.height()]).toEqual([1235, 900]);
+    const wide = await imaging.preparePicture(encode(bands(2400, 400, [RED, BLUE]), 'png'), {
+      height: 300,
+      maxWidth: 500,
+    });
+    expect([wide?.width(), wide?.height()]).toEqual([500, 300]);
     const full = await imaging.preparePicture(encode(bands(300, 200, [BLUE]), 'png'), null);
     expect([full?.width(), full?.height()]).toEqual([300, 200]);
   });
