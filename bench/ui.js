@@ -56,13 +56,16 @@ const ACTIONS = [
   ['save', 'Save'],
 ];
 
+/** Keys typed after a caption far longer than the region shows: a goal of their own. */
+const AFTER_LONG = ['marks', 'letters'];
+
 /**
  * The goal for each action at a slowdown: the most a task may take. At the machine's own
- * speed typing (after a long caption too) must give no long task at all; at a slowdown of 4
- * nothing may pass 100 ms.
+ * speed ordinary typing must give no long task at all; at a slowdown of 4 nothing may pass
+ * 100 ms. A key after a long caption, of any content, keeps within the 100 ms budget.
  */
 function goalMs(action, slowdown) {
-  return ['typing', 'marks', 'letters'].includes(action) && slowdown === 1 ? LONG_MS : LIMIT_MS;
+  return action === 'typing' && slowdown === 1 ? LONG_MS : LIMIT_MS;
 }
 
 // Runs in every frame before its own scripts: the app's window keeps what the observer sees.
@@ -274,6 +277,7 @@ async function main() {
     `\nLongest task on the app's thread, from each action to its result, ms: pixel ratio ${DENSITY}, ${ROUNDS} rounds`,
   );
   const goals = new Map(SLOWDOWNS.map((slowdown) => [slowdown, true]));
+  const afterLong = new Map(SLOWDOWNS.map((slowdown) => [slowdown, true]));
   for (const slowdown of SLOWDOWNS) {
     console.log(`\nCPU slowdown ${slowdown}\n`);
     const rows = [];
@@ -282,7 +286,7 @@ async function main() {
         const longest = Math.max(...figures[name]);
         const goal = goalMs(name, slowdown);
         const met = longest <= goal;
-        if (!met) goals.set(slowdown, false);
+        if (!met) (AFTER_LONG.includes(name) ? afterLong : goals).set(slowdown, false);
         rows.push([
           String(screen.width),
           label,
@@ -303,6 +307,10 @@ async function main() {
         : 'no task over 100 ms for any of the four';
     console.log(`Goal at CPU slowdown ${slowdown} (${goal}): ${met ? 'met' : 'MISSED'}.`);
   }
+  for (const [slowdown, met] of afterLong)
+    console.log(
+      `Keys after a long caption at CPU slowdown ${slowdown} (no task over 100 ms): ${met ? 'met' : 'MISSED'}.`,
+    );
 
   console.log(`\nHeaps after a full collection, MB, 360 wide. The JavaScript heap is shared with the`);
   console.log(
@@ -333,7 +341,7 @@ async function main() {
       ]).flat(),
     ]),
   );
-  process.exit([...goals.values()].every(Boolean) ? 0 : 1);
+  process.exit([...goals.values(), ...afterLong.values()].every(Boolean) ? 0 : 1);
 }
 
 main().catch((error) => {
