@@ -1,5 +1,6 @@
 import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
 
+import { settle } from '../settle';
 import type { AdsClient, InterstitialAd } from './types';
 
 // Loaded on first use: the library looks up its native module when imported,
@@ -9,29 +10,23 @@ function library(): typeof GoogleMobileAds {
   return require('react-native-google-mobile-ads');
 }
 
-/** Runs a call of the library that may throw synchronously; a throw becomes a rejection. */
-function settle(call: () => unknown): Promise<boolean> {
-  try {
-    return Promise.resolve(call()).then(() => true);
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
+/** Runs a call of the library that may throw synchronously; true once it has succeeded. */
+const succeeded = (call: () => unknown): Promise<boolean> => settle(call).then(() => true);
 
 function makeClient(): AdsClient {
   return {
     // The application identifier reaches the SDK through the native config
     // (the library's config plugin in app.config.ts), not through this call.
-    initialize: () => settle(() => library().default().initialize()),
+    initialize: () => succeeded(() => library().default().initialize()),
     createInterstitial(adUnitId): InterstitialAd {
       const ad = library().InterstitialAd.createForAdRequest(adUnitId);
       return {
         // The library's load answers nothing and reports through ad events, which
         // the app does not listen to: the request itself is the success.
-        load: () => settle(() => void ad.load()),
+        load: () => succeeded(() => void ad.load()),
         // The library rejects a show of an ad not loaded or shown already, and throws at
         // once when the ad was destroyed or the native call throws: both end in a rejection.
-        show: () => settle(() => ad.show()),
+        show: () => succeeded(() => ad.show()),
       };
     },
   };

@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
 import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
 
+import { settle } from '../settle';
 import type { AdsConsent, ConsentInfo } from './types';
 
 // Loaded on first use, as the ads client is: the library looks up its native modules when
@@ -16,15 +17,6 @@ function consentInfo(info: GoogleMobileAds.AdsConsentInfo): ConsentInfo {
     privacyOptionsRequired:
       info.privacyOptionsRequirementStatus === library().AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
   };
-}
-
-/** A call of the library that may throw at once; a throw becomes a rejection. */
-function settle<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return call();
-  } catch (error) {
-    return Promise.reject(error);
-  }
 }
 
 /**

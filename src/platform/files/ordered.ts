@@ -1,3 +1,4 @@
+import { settle } from '../settle';
 import type { FileSystem } from './types';
 
 /**
@@ -5,21 +6,13 @@ import type { FileSystem } from './types';
  * that path that started before it. Two overlapping captures may draw the same
  * file name; this keeps a reader from ever seeing a half-written file.
  */
-function startNow<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return operation();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
 export function orderedFileSystem(inner: FileSystem): FileSystem {
   const tails = new Map<string, Promise<unknown>>();
 
   function queue<T>(path: string, operation: () => Promise<T>): Promise<T> {
     const previous = tails.get(path);
     // An idle path starts at once, inside the caller.
-    const result = previous ? previous.then(operation, operation) : startNow(operation);
+    const result = previous ? previous.then(operation, operation) : settle(operation);
     const tail = result.catch(() => undefined);
     tails.set(path, tail);
     // Forget the path once nothing more is queued on it.
