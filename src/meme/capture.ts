@@ -54,18 +54,17 @@ export function regionHandle(
         const coming = comingPicture();
         // The picture of the press is drawn, whatever is picked while the capture waits.
         const release = scene.picture ? keepPicture(scene.picture) : () => undefined;
-        let rendering: Promise<CaptureImage>;
-        if (!font && !coming) {
+        const render = (picture: HeldPicture | null) => {
           // Faces its captions still lack are asked for first, so the capture waits for them.
           requestCaptionFaces(scene);
-          rendering = imaging.renderScene(scene, pixelRatio);
-        } else {
-          // The captions and the size as they are now; the font and the picture once they are there.
-          rendering = Promise.all([font, coming]).then(([, picture]) => {
-            requestCaptionFaces(scene);
-            return imaging.renderScene(coming ? { ...scene, picture } : scene, pixelRatio);
-          });
-        }
+          return imaging.renderScene({ ...scene, picture }, pixelRatio);
+        };
+        // The captions and the size as they are now; the font and the picture once they are
+        // there, else at once, inside the caller.
+        const rendering =
+          font || coming
+            ? Promise.all([font, coming ?? scene.picture]).then(([, picture]) => render(picture))
+            : render(scene.picture);
         rendering.then(release, release);
         return rendering;
       } catch (error) {
