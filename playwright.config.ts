@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { launchOptions, viewport } from './e2e/chromium';
-import { EXPO_ENV, serveCommand } from './scripts/web';
+import { EXPO_ENV, serveCommand } from './scripts/web-export';
 
 // scripts/e2e.js picks a free port; a direct `npx playwright test` uses this one.
 const port = Number(process.env.E2E_PORT ?? 8787);

@@ -10,7 +10,7 @@ const path = require('path');
 const { chromium } = require('@playwright/test');
 
 const { launchOptions, viewport } = require('../e2e/chromium');
-const { buildWeb, serveWeb } = require('../scripts/web');
+const { buildWeb, serveWeb } = require('../scripts/web-export');
 const { makePhotos } = require('./makePhotos');
 
 const SAVES = Number(process.env.SESSION_SAVES ?? 100);

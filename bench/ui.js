@@ -15,7 +15,7 @@ const { mkdtempSync, rmSync } = require('fs');
 const { loadavg, tmpdir } = require('os');
 const path = require('path');
 
-const { buildWeb, serveWeb } = require('../scripts/web');
+const { buildWeb, serveWeb } = require('../scripts/web-export');
 const { Browser, sleep } = require('./cdp');
 const { makePhotos } = require('./makePhotos');
 

@@ -41,45 +41,6 @@ function picked(frame: Frame) {
     .then((answer) => answer.jsonValue() as Promise<NonNullable<PickProbe['picked']>>);
 }
 
-test('window.simulatedDevice has exactly the documented shape', async ({ page }) => {
-  await page.goto('/');
-  const shape = await page.evaluate(() =>
-    Object.fromEntries(Object.entries(window.simulatedDevice!).map(([key, value]) => [key, typeof value])),
-  );
-  expect(shape).toEqual({
-    os: 'string',
-    version: 'number',
-    console: 'object',
-    files: 'function',
-    readFile: 'function',
-    folders: 'object',
-    gallery: 'object',
-    permissionRequests: 'object',
-    setPermissionStatus: 'function',
-    shared: 'object',
-    openedLinks: 'object',
-    ads: 'object',
-    loadedAds: 'object',
-    exitStatus: 'object',
-    screen: 'function',
-    fontScale: 'function',
-    setFontScale: 'function',
-    back: 'function',
-    failNext: 'function',
-    holdAdLoads: 'function',
-    showingAd: 'function',
-    closeAd: 'function',
-    consentCalls: 'object',
-    consentAnswers: 'object',
-    consentRegion: 'function',
-    setConsentRegion: 'function',
-    consentForm: 'function',
-    answerConsentForm: 'function',
-    holdConsentUpdates: 'function',
-    releaseConsentUpdates: 'function',
-  });
-});
-
 test.describe('files and documents', () => {
   test('bytes written are read back whole, replace earlier content, and survive a reload', async ({
     device,

@@ -4,7 +4,7 @@
 const { spawnSync } = require('child_process');
 const path = require('path');
 
-const { buildWeb, freePort } = require('./web');
+const { buildWeb, freePort } = require('./web-export');
 
 const root = path.join(__dirname, '..');
 

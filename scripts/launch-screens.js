@@ -11,7 +11,7 @@ const fs = require('fs');
 const path = require('path');
 const { PNG } = require('pngjs');
 
-const { copyProject, removeProject } = require('./project');
+const { copyProject, removeProject } = require('./project-copy');
 
 const OUT = path.join(__dirname, '..', 'docs', 'screenshots');
 /** A store build of both platforms, with a made-up pair for each (the pictures show no id). */

@@ -8,7 +8,7 @@ const path = require('path');
 const { chromium } = require('@playwright/test');
 
 const { launchOptions, viewport } = require('../e2e/chromium');
-const { buildWeb, serveWeb } = require('./web');
+const { buildWeb, serveWeb } = require('./web-export');
 
 const root = path.join(__dirname, '..');
 const OUT = path.join(root, 'docs', 'screenshots');

@@ -6,7 +6,7 @@ const { spawn } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 
-const { EXPO_ENV } = require('./web');
+const { EXPO_ENV } = require('./web-export');
 
 const root = path.join(__dirname, '..');
 const results = path.join(root, 'test-results');

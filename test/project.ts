@@ -8,7 +8,7 @@ import { IDENTIFIERS } from '../config/admob';
 import { PLATFORM_VARIABLE, PROFILE_VARIABLE } from '../config/build';
 import type { AdmobPair } from '../src/platform/build/types';
 
-export { copyProject, removeProject } from '../scripts/project';
+export { copyProject, removeProject } from '../scripts/project-copy';
 
 const ROOT = join(__dirname, '..');
 

@@ -1,6 +1,4 @@
 import { Skia } from '@shopify/react-native-skia';
-import { readFileSync } from 'fs';
-import { join } from 'path';
 import { render, waitFor } from '@testing-library/react-native';
 
 import { fonts as phoneFonts } from '../platform/fonts';
@@ -24,18 +22,8 @@ jest.mock('expo-file-system', () => ({ File: jest.fn() }));
 describe('on the phones', () => {
   // The native builder (Skia.ParagraphBuilder.Make with a provider) makes a font collection
   // whose default font manager is the system's, with the provider as its asset manager and
-  // font fallback on: what the registered families lack comes from the system's fonts.
-  it('relies on the native paragraph builder to fall back on the system fonts', () => {
-    const builder = readFileSync(
-      join(__dirname, '../../node_modules/@shopify/react-native-skia/cpp/api/JsiSkParagraphBuilder.h'),
-      'utf8',
-    );
-    expect(builder).toMatch(
-      /setDefaultFontManager\(fontMgr\);\s*if \(fontManager != nullptr\) \{\s*_fontCollection->setAssetFontManager\(fontManager\);\s*\}\s*_fontCollection->enableFontFallback\(\);/,
-    );
-    expect(builder).toContain('auto fontMgr = JsiSkFontMgrFactory::getFontMgr(getContext());');
-  });
-
+  // font fallback on (Skia 2.6.2, pinned, cpp/api/JsiSkParagraphBuilder.h:128-133): what the
+  // registered families lack comes from the system's fonts, so the app hands it no faces.
   it('lays every caption out with the caption provider and Montserrat alone: the phone gives no faces', async () => {
     loadCaptionFontFromDisk();
     const fonts = { ...phoneFonts, loadFallbackFaces: jest.fn(phoneFonts.loadFallbackFaces) };

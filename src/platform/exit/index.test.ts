@@ -1,15 +1,17 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { startApp } from '../../../test/app';
 import { processExit } from '.';
 
 const nativeExit = jest.fn();
 
-test('ends the process through the native module with the status, and importing it needs no native side', () => {
-  // Only now does the native module exist: the import above went without it.
+test('"Yes" in the exit sheet ends the process through the native module, with status 0', async () => {
+  // Only now does the native module exist: the app and this adapter were imported without it.
   (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.QuiplarkExit = {
     exit: nativeExit,
   };
-
-  processExit.exit(0);
+  const app = await startApp('android', { arrange: (fake) => (fake.services.exit = processExit) });
+  app.back();
+  fireEvent.press(await screen.findByText('Yes'));
   expect(nativeExit.mock.calls).toEqual([[0]]);
-  processExit.exit(3);
-  expect(nativeExit.mock.calls).toEqual([[0], [3]]);
 });

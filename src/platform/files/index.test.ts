@@ -1,17 +1,9 @@
-import { Directory, File } from 'expo-file-system';
+// expo-file-system's own JavaScript, on the in-memory native module the library ships for
+// Jest (expo-file-system/mocks/FileSystem.ts), which answers as its native side does: a
+// missing parent is an error unless asked for, an existing folder unless idempotent.
+import { Directory } from 'expo-file-system';
 
 import { files, toFileUri, toPlainPath } from '.';
-
-const mockWrite = jest.fn();
-const mockBytes = jest.fn();
-const mockCreate = jest.fn();
-
-jest.mock('expo-file-system', () => ({
-  File: jest.fn((uri: string) => ({ uri, write: mockWrite, bytes: mockBytes })),
-  Directory: jest.fn((uri: string) => ({ uri, create: mockCreate })),
-}));
-
-beforeEach(() => jest.clearAllMocks());
 
 describe('paths and URIs', () => {
   test.each([
@@ -59,40 +51,54 @@ describe('paths and URIs', () => {
 });
 
 describe('files', () => {
-  test('createFolder creates the folder and its missing parents, and an existing one is no error', async () => {
+  const png = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
+
+  it("makes a Save's folder with its missing parents, takes an existing one, and reads back what was written", async () => {
     await files.createFolder('storage/emulated/0/Jestovia');
-    expect(Directory).toHaveBeenCalledWith('file:///storage/emulated/0/Jestovia');
-    expect(mockCreate.mock.calls).toEqual([[{ intermediates: true, idempotent: true }]]);
+    await files.createFolder('storage/emulated/0/Jestovia');
+    await files.writeBytes('storage/emulated/0/Jestovia/screenshot3.png', png);
+    await expect(files.readBytes('/storage/emulated/0/Jestovia/screenshot3.png')).resolves.toEqual(png);
+    // A picker's answer is a file URI of the same file.
+    await expect(files.readBytes('file:///storage/emulated/0/Jestovia/screenshot3.png')).resolves.toEqual(
+      png,
+    );
   });
 
-  test('writeBytes writes all bytes in one go, which creates the file or replaces its content', async () => {
-    const bytes = new Uint8Array([137, 80, 78, 71]);
-    await files.writeBytes('/data/files/screenshot3.png', bytes);
-    expect(File).toHaveBeenCalledWith('file:///data/files/screenshot3.png');
-    expect(mockWrite.mock.calls).toEqual([[bytes]]);
+  it('replaces the whole content when a file is written again', async () => {
+    await files.createFolder('/data/files');
+    await files.writeBytes('/data/files/screenshot5.png', png);
+    await files.writeBytes('/data/files/screenshot5.png', new Uint8Array([1, 2]));
+    await expect(files.readBytes('/data/files/screenshot5.png')).resolves.toEqual(new Uint8Array([1, 2]));
   });
 
-  test("readBytes answers the file's whole content, also for a picker's URI", async () => {
-    const bytes = new Uint8Array([255, 216, 255]);
-    mockBytes.mockResolvedValueOnce(bytes);
-    await expect(files.readBytes('file:///cache/ImagePicker/a%20b.jpeg')).resolves.toBe(bytes);
-    expect(File).toHaveBeenCalledWith('file:///cache/ImagePicker/a%20b.jpeg');
+  it('reaches the same file by a path with characters a URI escapes and by its URI', async () => {
+    const path = '/var/My Files/100%/#1?.png';
+    await files.createFolder('/var/My Files/100%');
+    await files.writeBytes(path, png);
+    await expect(files.readBytes(toFileUri(path))).resolves.toEqual(png);
+    await expect(files.readBytes('/var/My Files/100%/%231%3F.png')).rejects.toThrow('File does not exist');
   });
 
-  test.each([
-    ['createFolder', () => files.createFolder('/proc/x'), mockCreate],
-    ['writeBytes', () => files.writeBytes('/proc/x', new Uint8Array(1)), mockWrite],
-  ])('%s: the library throwing comes back as a rejection, never as a throw', async (_name, call, failing) => {
-    failing.mockImplementationOnce(() => {
-      throw new Error('Permission denied');
-    });
-    let result: Promise<void> | undefined;
+  it.each([
+    [
+      'createFolder, refused',
+      () => {
+        jest.spyOn(Directory.prototype, 'create').mockImplementationOnce(() => {
+          throw new Error('Permission denied');
+        });
+        return files.createFolder('/proc/x');
+      },
+      'Permission denied',
+    ],
+    [
+      'writeBytes, into a missing folder',
+      () => files.writeBytes('/nowhere/x.png', png),
+      'Parent directory does not exist',
+    ],
+    ['readBytes, a missing file', () => files.readBytes('/data/nope.png'), 'File does not exist'],
+  ])('%s: the library throwing comes back as a rejection, never as a throw', async (_case, call, message) => {
+    let result: Promise<unknown> | undefined;
     expect(() => (result = call())).not.toThrow();
-    await expect(result).rejects.toThrow('Permission denied');
-  });
-
-  test('readBytes: a missing file comes back as a rejection', async () => {
-    mockBytes.mockRejectedValueOnce(new Error('File does not exist'));
-    await expect(files.readBytes('/nope.png')).rejects.toThrow('File does not exist');
+    await expect(result).rejects.toThrow(message);
   });
 });

@@ -1,19 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { pages, startApp, top } from '../../../test/app';
+import { startApp } from '../../../test/app';
 
 describe('the home screen', () => {
-  it('opens the editor from the card area and from the forward button', async () => {
-    const app = await startApp();
-    fireEvent.press(top('home-cta'));
-    await waitFor(() => expect(pages()).toEqual(['HomePage', 'Quiplark']));
-    fireEvent.press(top('editor-back'));
-    await waitFor(() => expect(pages()).toHaveLength(3));
-    fireEvent.press(top('home-forward'));
-    await waitFor(() => expect(pages()).toHaveLength(4));
-    expect(app.editors).toHaveLength(2);
-  });
-
+  // Opening the editor from the card area and the forward button: src/main.test.tsx, the
+  // navigation stack's pages.
   it('labels its icon-only controls for screen readers', async () => {
     await startApp();
     expect(screen.getByLabelText('Share Quiplark')).toBeTruthy();

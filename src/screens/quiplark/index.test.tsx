@@ -7,18 +7,10 @@ import { editorWithPicture, openEditor, settle, shown, startApp, top } from '../
 import { deferred } from '../../../test/fakeServices';
 
 describe('a new editor page', () => {
-  it('starts from the initial values and shows the prompt card, no fields, Save or preview', async () => {
+  it('shows the prompt card and an empty region, no fields, Save or preview, and loads its ad', async () => {
     const app = await startApp();
-    const state = await openEditor(app);
-    expect(state).toMatchObject({
-      headerText: '',
-      footerText: '',
-      _image: null,
-      _imageFile: null,
-      imageSelected: false,
-    });
+    await openEditor(app);
     // Its own interstitial, made and loading, for the first Save to show.
-    expect(state._interstitialAd).not.toBeNull();
     expect(app.record.ads.map(({ op }) => op)).toEqual(['create', 'load']);
     expect(top('capture-region').props.accessibilityLabel).toBe('Meme: no picture picked yet');
     expect(shown('prompt-card')).toBe(true);
@@ -67,7 +59,7 @@ describe('a new editor page', () => {
     fireEvent.press(top('editor-back'));
     const second = await openEditor(app);
     expect(second).not.toBe(state);
-    expect(second).toMatchObject({ headerText: '', imageSelected: false, _image: null });
+    expect([shown('prompt-card'), shown('header-field')]).toEqual([true, false]);
     expect(state).toMatchObject({ headerText: 'first page', imageSelected: true });
     expect(app.record.ads.filter((call) => call.op === 'create')).toHaveLength(2);
   });

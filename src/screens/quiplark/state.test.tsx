@@ -36,6 +36,14 @@ const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer
 
 type App = Awaited<ReturnType<typeof editorWithPicture>>['app'];
 
+/** The console's lines, a capture's bytes line (a PNG's bytes as numbers) named so. */
+const consoleLines = (app: App) =>
+  app.record.console.map((line) =>
+    line.startsWith('[137, 80, 78, 71, 13, 10, 26, 10,') ? 'PNG bytes' : line,
+  );
+
+const SAVED = ['PNG bytes', 'granted', 'granted', '{"isSuccess":true}'];
+
 function decode(bytes: Uint8Array) {
   const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes))!;
   return { width: image.width(), height: image.height() };
@@ -111,7 +119,7 @@ describe('initState', () => {
     fireEvent.press(top('editor-save'));
     await waitFor(() => expect(app.record.gallery).toHaveLength(1));
     expect(app.record.ads.map((call) => call.op)).toEqual(['create']);
-    expect(app.record.console).toHaveLength(5);
+    expect(consoleLines(app)).toEqual(['Error: Invalid ad unit', ...SAVED]);
   });
 });
 
@@ -151,7 +159,7 @@ describe('ads and consent', () => {
     await settle();
     expect(app.record.ads.map((call) => call.op)).toEqual(['create']);
     expect(app.consent.calls).toContain('getUserChoices');
-    expect(app.record.console).toHaveLength(4);
+    expect(consoleLines(app)).toEqual(SAVED);
   });
 });
 
@@ -163,14 +171,12 @@ describe('Save', () => {
     fireEvent.press(top('editor-save'));
     // The show request follows the capture's start within the press.
     expect(app.record.ads.map((call) => call.op)).toEqual(['create', 'load', 'show']);
-    await waitFor(() => expect(app.record.console).toHaveLength(4));
+    await waitFor(() => expect(consoleLines(app)).toEqual(SAVED));
 
     const path = '/data/documents/screenshot42.png';
     const bytes = app.record.files.get(path)!;
     expect(decode(bytes)).toEqual({ width: 1080, height: 900 });
     expect(app.record.console[0]).toBe(`[${Array.from(bytes).join(', ')}]`);
-    expect(app.record.console[0].startsWith('[137, 80, 78, 71, 13, 10, 26, 10,')).toBe(true);
-    expect(app.record.console.slice(1)).toEqual(['granted', 'granted', '{"isSuccess":true}']);
     expect(app.record.permissionRequests).toEqual([['photos', 'storage']]);
     expect(app.record.gallery).toEqual([{ bytes, quality: 60, name: null }]);
     expect(state._imageFile?.path).toBe(path);
@@ -248,8 +254,9 @@ describe('Save', () => {
     const { app } = await editorWithPicture();
     app.answers.permissions.push({ photos: 'denied', storage: 'blocked' });
     fireEvent.press(top('editor-save'));
-    await waitFor(() => expect(app.record.console).toHaveLength(4));
-    expect(app.record.console.slice(1, 3)).toEqual(['denied', 'blocked']);
+    await waitFor(() =>
+      expect(consoleLines(app)).toEqual(['PNG bytes', 'denied', 'blocked', '{"isSuccess":true}']),
+    );
     expect(app.record.gallery).toHaveLength(1);
   });
 
@@ -258,7 +265,7 @@ describe('Save', () => {
       failing: 'the rendering',
       arrange: (app: App) =>
         jest.spyOn(app.services.imaging, 'renderScene').mockRejectedValueOnce(new Error('No surface')),
-      lines: 0,
+      lines: [],
       written: false,
     },
     {
@@ -270,32 +277,32 @@ describe('Save', () => {
           encodePng: async () => null,
         }));
       },
-      lines: 0,
+      lines: [],
       written: false,
     },
     {
       failing: 'the documents folder',
       arrange: (app: App) =>
         jest.spyOn(app.services.documents, 'getDocumentsFolder').mockResolvedValueOnce(null),
-      lines: 0,
+      lines: [],
       written: false,
     },
     {
       failing: 'the file write',
       arrange: (app: App) => app.answers.writes.push(new Error('disk full')),
-      lines: 1,
+      lines: ['PNG bytes'],
       written: false,
     },
     {
       failing: 'the permission request',
       arrange: (app: App) => app.answers.permissions.push(new Error('no permission service')),
-      lines: 1,
+      lines: ['PNG bytes'],
       written: true,
     },
     {
       failing: 'the gallery save',
       arrange: (app: App) => app.answers.gallery.push(new Error('gallery full')),
-      lines: 3,
+      lines: ['PNG bytes', 'granted', 'granted'],
       written: true,
     },
   ])('ends quietly when $failing fails: the error only reaches the uncaught handler', async (row) => {
@@ -305,7 +312,7 @@ describe('Save', () => {
     fireEvent.press(top('editor-save'));
     await waitFor(() => expect(dropped).toHaveLength(1));
     await settle();
-    expect(app.record.console).toHaveLength(row.lines);
+    expect(consoleLines(app)).toEqual(row.lines);
     expect(state._imageFile !== null).toBe(row.written);
     expect(app.record.ads.filter((call) => call.op === 'show')).toHaveLength(1);
     expect(state.imageSelected).toBe(true);
