@@ -5,7 +5,7 @@ import {
   UIImagePickerPreferredAssetRepresentationMode,
 } from 'expo-image-picker';
 
-import { PICTURE_PIXEL_BUDGET } from '../../meme/header';
+import { PICTURE_PIXEL_BUDGET } from '../../meme/pictureHeader';
 import type { PicturePicker } from './types';
 
 /**

@@ -1,0 +1,8 @@
+import { deviceHost, fromDevice } from '../../simulator/bridge';
+import type { DocumentsLocator } from './documents/types';
+
+export const documents: DocumentsLocator = {
+  async getDocumentsFolder() {
+    return { path: await fromDevice(() => deviceHost().documentsFolder()) };
+  },
+};

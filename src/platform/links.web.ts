@@ -1,0 +1,6 @@
+import { deviceHost, fromDevice } from '../../simulator/bridge';
+import type { LinkOpener } from './links/types';
+
+export const links: LinkOpener = {
+  openLink: (url) => fromDevice(() => deviceHost().openLink(url)),
+};

@@ -1,7 +1,0 @@
-import type { RandomSource } from './types';
-
-export const random: RandomSource = {
-  create: () => ({
-    nextInt: (max) => Math.floor(Math.random() * max),
-  }),
-};

@@ -1,0 +1,10 @@
+import { Share } from 'react-native';
+
+import type { ShareSheet } from './share/types';
+
+export const shareSheet: ShareSheet = {
+  async shareText(text) {
+    // The message alone: no title (Android's subject) and no URL.
+    await Share.share({ message: text });
+  },
+};

@@ -1,0 +1,6 @@
+import { deviceHost, fromDevice } from '../../simulator/bridge';
+import type { ShareSheet } from './share/types';
+
+export const shareSheet: ShareSheet = {
+  shareText: (text) => fromDevice(() => deviceHost().share(text)),
+};
