@@ -5,7 +5,7 @@
 // this window's. Everything the facilities answer passes through `fromDevice` /
 // `deviceError` first.
 
-import type { BackHandlerFn } from '../src/platform/back/types';
+import type { BackHandlerFn } from '../src/platform/types';
 import { choosePicture } from './chooser';
 import { publishDevice, publishedHost } from './global';
 import { consentRegionFrom, fontScaleFrom, SimulatedPhone, systemVersionFrom } from './host';

@@ -5,44 +5,46 @@ import type { AdsClient } from './platform/ads/types';
 import { announcer } from './platform/announcer';
 import type { Announcer } from './platform/announcer/types';
 import { systemBack } from './platform/back';
-import type { SystemBack } from './platform/back/types';
 import { adsConsent } from './platform/consent';
 import { consentGate, type ConsentGate } from './platform/consent/gate';
 import { documents } from './platform/documents';
-import type { DocumentsLocator } from './platform/documents/types';
 import { uncaughtErrors } from './platform/errors';
 import type { UncaughtErrors } from './platform/errors/types';
 import { processExit } from './platform/exit';
-import type { ProcessExit } from './platform/exit/types';
 import { files } from './platform/files';
 import { orderedFileSystem } from './platform/files/ordered';
 import type { FileSystem } from './platform/files/types';
 import { keyboardFocus } from './platform/focus';
-import type { KeyboardFocus } from './platform/focus/types';
 import { fonts } from './platform/fonts';
 import type { Fonts } from './platform/fonts/types';
 import { gallery } from './platform/gallery';
 import type { GallerySaver } from './platform/gallery/types';
 import { identity } from './platform/identity';
-import type { Identity } from './platform/identity/types';
 import { imaging } from './meme/render/imaging';
 import type { Imaging } from './meme/render/types';
 import { launchScreen } from './platform/launch';
-import type { LaunchScreen } from './platform/launch/types';
 import { links } from './platform/links';
-import type { LinkOpener } from './platform/links/types';
 import { consoleOutput } from './platform/log';
-import type { ConsoleOutput } from './platform/log/types';
 import { permissions } from './platform/permissions';
 import type { PermissionRequester } from './platform/permissions/types';
 import { picker } from './platform/picker';
 import type { PicturePicker } from './platform/picker/types';
 import { random } from './platform/random';
-import type { RandomSource } from './platform/random/types';
 import { screen } from './platform/screen';
-import type { Screen } from './platform/screen/types';
 import { shareSheet } from './platform/share';
-import type { ShareSheet } from './platform/share/types';
+import type {
+  ConsoleOutput,
+  DocumentsLocator,
+  Identity,
+  KeyboardFocus,
+  LaunchScreen,
+  LinkOpener,
+  ProcessExit,
+  RandomSource,
+  Screen,
+  ShareSheet,
+  SystemBack,
+} from './platform/types';
 
 /** Every platform facility the app uses. Screens take them from context, so tests swap them. */
 export interface Services {

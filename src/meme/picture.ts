@@ -7,7 +7,7 @@ import {
   type SkSurface,
 } from '@shopify/react-native-skia';
 import type { PictureNeed } from './render/types';
-import type { Screen } from '../platform/screen/types';
+import type { Screen } from '../platform/types';
 import { ascii, exceedsPixelBudget, isJpeg, isPng, isWebp } from './pictureHeader';
 import { makeRasterSurface } from './surface';
 

@@ -1,6 +1,6 @@
 import { BlurView } from 'expo-blur';
 
-import type { BackdropBlurProps } from './blur/types';
+import type { BackdropBlurProps } from './types';
 
 // expo-blur takes an intensity, not a sigma: its own scale is 0.2 px of blur per unit
 // (and on Android a radius of intensity / 4), so sigma × 5 gives the asked-for blur.

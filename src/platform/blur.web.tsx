@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { BackdropBlurProps } from './blur/types';
+import type { BackdropBlurProps } from './types';
 
 // CSS blur() takes the Gaussian's standard deviation, so sigma carries over as it is.
 export function BackdropBlur({ sigma, style }: BackdropBlurProps) {

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { BuildSettings } from './build/types';
+import type { BuildSettings } from './types';
 
 /** The settings app.config.ts resolved for this build, from the app config the build embeds. */
 export function buildSettings(): BuildSettings {

@@ -1,5 +1,5 @@
 import settings from '../settings.json';
-import type { BuildSettings } from './build/types';
+import type { BuildSettings } from './types';
 
 /**
  * The simulated phone runs as a development build without AdMob identifiers, which

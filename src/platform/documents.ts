@@ -1,7 +1,7 @@
 import { Paths } from 'expo-file-system';
 
 import { toPlainPath } from './files';
-import type { DocumentsLocator } from './documents/types';
+import type { DocumentsLocator } from './types';
 
 export const documents: DocumentsLocator = {
   async getDocumentsFolder() {

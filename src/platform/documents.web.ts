@@ -1,5 +1,5 @@
 import { deviceHost, fromDevice } from '../../simulator/bridge';
-import type { DocumentsLocator } from './documents/types';
+import type { DocumentsLocator } from './types';
 
 export const documents: DocumentsLocator = {
   async getDocumentsFolder() {

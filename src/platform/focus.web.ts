@@ -1,4 +1,4 @@
-import type { KeyboardFocus } from './focus/types';
+import type { KeyboardFocus } from './types';
 
 // Chromium keeps a page hidden with aria-hidden in its accessibility tree when that page held
 // the focus as it was hidden, even after the focus has moved on; so the focus leaves first.

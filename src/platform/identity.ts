@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { Identity } from './identity/types';
+import type { Identity } from './types';
 
 export const identity: Identity = {
   os: () => Platform.OS,

@@ -1,5 +1,5 @@
 import { deviceHost } from '../../simulator/bridge';
-import type { Identity } from './identity/types';
+import type { Identity } from './types';
 
 // The simulated phone's system: 'android' unless its address asks for another.
 export const identity: Identity = {

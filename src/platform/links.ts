@@ -1,6 +1,6 @@
 import { openBrowserAsync } from 'expo-web-browser';
 
-import type { LinkOpener } from './links/types';
+import type { LinkOpener } from './types';
 
 export const links: LinkOpener = {
   async openLink(url) {

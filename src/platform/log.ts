@@ -1,4 +1,4 @@
-import type { ConsoleOutput } from './log/types';
+import type { ConsoleOutput } from './types';
 
 export const consoleOutput: ConsoleOutput = {
   line: (text) => console.log(text),

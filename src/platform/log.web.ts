@@ -1,5 +1,5 @@
 import { deviceHost } from '../../simulator/bridge';
-import type { ConsoleOutput } from './log/types';
+import type { ConsoleOutput } from './types';
 
 export const consoleOutput: ConsoleOutput = {
   line(text) {

@@ -1,4 +1,4 @@
-import type { RandomSource } from './random/types';
+import type { RandomSource } from './types';
 
 export const random: RandomSource = {
   create: () => ({

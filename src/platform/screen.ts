@@ -1,6 +1,6 @@
 import { Dimensions, PixelRatio, useWindowDimensions } from 'react-native';
 
-import type { Screen } from './screen/types';
+import type { Screen } from './types';
 
 export const screen: Screen = {
   useLogicalWidth: () => useWindowDimensions().width,

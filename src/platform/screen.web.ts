@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { deviceHost } from '../../simulator/bridge';
-import type { Screen } from './screen/types';
+import type { Screen } from './types';
 
 // The iframe's own width is rounded to whole pixels; the device knows the exact one.
 const subscribe = (listener: () => void) => deviceHost().onScreenChange(listener);

@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import type { ShareSheet } from './share/types';
+import type { ShareSheet } from './types';
 
 export const shareSheet: ShareSheet = {
   async shareText(text) {

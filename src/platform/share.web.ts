@@ -1,5 +1,5 @@
 import { deviceHost, fromDevice } from '../../simulator/bridge';
-import type { ShareSheet } from './share/types';
+import type { ShareSheet } from './types';
 
 export const shareSheet: ShareSheet = {
   shareText: (text) => fromDevice(() => deviceHost().share(text)),

@@ -1,7 +1,7 @@
 import type { SkImage } from '@shopify/react-native-skia';
 
 import type { FallbackFace } from '../../platform/fonts/types';
-import type { ConsoleOutput } from '../../platform/log/types';
+import type { ConsoleOutput } from '../../platform/types';
 
 /** How large a prepared picture has to be, in pixels. */
 export interface PictureNeed {

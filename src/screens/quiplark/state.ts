@@ -2,7 +2,7 @@ import { AdManager } from '../../ad_manager';
 import { CaptureKey, findCaptureRegion } from '../../meme/capture';
 import { EXPORT_PIXEL_RATIO } from '../../meme/picture';
 import type { InterstitialAd } from '../../platform/ads/types';
-import type { RandomGenerator } from '../../platform/random/types';
+import type { RandomGenerator } from '../../platform/types';
 import type { Services } from '../../services';
 
 const CAPTURE_NAMES = 200;
