@@ -20,6 +20,7 @@ import type { Fonts } from './platform/fonts/types';
 import { gallery } from './platform/gallery';
 import type { GallerySaver } from './platform/gallery/types';
 import { identity } from './platform/identity';
+import { PICTURE_PIXEL_BUDGET } from './meme/pictureHeader';
 import { imaging } from './meme/render/imaging';
 import type { Imaging } from './meme/render/types';
 import { launchScreen } from './platform/launch';
@@ -27,7 +28,7 @@ import { links } from './platform/links';
 import { consoleOutput } from './platform/log';
 import { permissions } from './platform/permissions';
 import type { PermissionRequester } from './platform/permissions/types';
-import { picker } from './platform/picker';
+import { picturePicker } from './platform/picker';
 import type { PicturePicker } from './platform/picker/types';
 import { random } from './platform/random';
 import { screen } from './platform/screen';
@@ -79,7 +80,7 @@ export const platformServices: Services = {
   identity,
   ads: getAdsClient,
   consent: consentGate(adsConsent, uncaughtErrors),
-  picker,
+  picker: picturePicker({ pixelBudget: PICTURE_PIXEL_BUDGET }),
   permissions,
   gallery,
   documents,
