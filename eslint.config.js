@@ -47,6 +47,25 @@ const webFacilities = [
 // The imaging adapter lives with the meme's engine; on the web it takes the phone's console port.
 const webImaging = 'src/meme/render/imaging.web.ts';
 
+// The layers lean one way: screens → meme → platform, ui → platform; never back.
+const layerZones = [
+  {
+    target: './src/platform',
+    from: ['./src/meme/**', './src/screens/**', './src/ui/**', './src/services*', './src/main*'],
+    message: 'src/platform/ adapts the phone for the layers above it and imports none of them.',
+  },
+  {
+    target: './src/meme',
+    from: ['./src/screens/**', './src/main*'],
+    message: 'The meme is drawn for the screens: src/meme/ imports none of them.',
+  },
+  {
+    target: './src/ui',
+    from: ['./src/meme/**', './src/screens/**'],
+    message: 'src/ui/ holds plain controls on the theme and the platform, for the screens.',
+  },
+];
+
 // What the app's code outside src/platform/ may not import.
 const appImports = {
   paths: [
@@ -104,6 +123,10 @@ module.exports = defineConfig([
   {
     files: ['src/ui/text.tsx'],
     rules: { 'no-restricted-imports': ['error', appImports] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     // Colours and the font family live in the theme.
