@@ -24,7 +24,8 @@ const facilityLibraries = [
 // through its bridge, and nothing else in src/ reaches it at all.
 const noSimulator = {
   regex: '(^|/)simulator(/|$)',
-  message: 'Only the web facilities (src/platform/<facility>/index.web.ts) reach the simulated phone.',
+  message:
+    "Only the web facilities (src/platform/<facility>.web.ts, src/platform/<facility>/index.web.ts, the meme's imaging adapter) reach the simulated phone.",
 };
 const bridgeOnly = {
   regex: '(^|/)simulator(/(?!bridge$)|$)',
@@ -32,11 +33,38 @@ const bridgeOnly = {
 };
 // And the simulator knows of the app no more than the facilities' interfaces.
 const facilityTypesOnly = {
-  regex: '(^|/)src/(?!platform/[^/]+/types$)',
-  message: 'The simulator imports no app code but the facility types (src/platform/<facility>/types).',
+  regex: '(^|/)src/(?!platform/([^/]+/)?types$)',
+  message:
+    'The simulator imports no app code but the facility types (src/platform/types, src/platform/<facility>/types).',
 };
 
-const webFacilities = ['src/platform/*/index.web.ts', 'src/platform/*/index.web.tsx'];
+const webFacilities = [
+  'src/platform/*.web.ts',
+  'src/platform/*.web.tsx',
+  'src/platform/*/index.web.ts',
+  'src/platform/*/index.web.tsx',
+];
+// The imaging adapter lives with the meme's engine; on the web it takes the phone's console port.
+const webImaging = 'src/meme/render/imaging.web.ts';
+
+// The layers lean one way: screens → meme → platform, ui → platform; never back.
+const layerZones = [
+  {
+    target: './src/platform',
+    from: ['./src/meme/**', './src/screens/**', './src/ui/**', './src/services*', './src/main*'],
+    message: 'src/platform/ adapts the phone for the layers above it and imports none of them.',
+  },
+  {
+    target: './src/meme',
+    from: ['./src/screens/**', './src/main*'],
+    message: 'The meme is drawn for the screens: src/meme/ imports none of them.',
+  },
+  {
+    target: './src/ui',
+    from: ['./src/meme/**', './src/screens/**'],
+    message: 'src/ui/ holds plain controls on the theme and the platform, for the screens.',
+  },
+];
 
 // What the app's code outside src/platform/ may not import.
 const appImports = {
@@ -97,6 +125,10 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', appImports] },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
     // Colours and the font family live in the theme.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/theme/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
@@ -122,6 +154,15 @@ module.exports = defineConfig([
   {
     files: webFacilities,
     rules: { 'no-restricted-imports': ['error', { patterns: [bridgeOnly] }] },
+  },
+  {
+    files: [webImaging],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { ...appImports, patterns: [...appImports.patterns.filter((p) => p !== noSimulator), bridgeOnly] },
+      ],
+    },
   },
   {
     files: ['simulator/**/*.ts', 'simulator/**/*.tsx'],

@@ -1,6 +1,6 @@
 import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web';
 
-import type { Services } from './src/platform/services';
+import type { Services } from './src/services';
 
 declare global {
   interface Window {
@@ -18,7 +18,7 @@ if (window.top === window && !new URLSearchParams(window.location.search).has('a
   require('./simulator/bridge').connectApp();
   // CanvasKit must be loaded before any module that uses Skia is required.
   LoadSkiaWeb({ locateFile: () => '/canvaskit.wasm' }).then(() => {
-    window.quiplarkServices = require('./src/platform/services').platformServices;
+    window.quiplarkServices = require('./src/services').platformServices;
     require('./src/main').main();
   });
 }

@@ -1,11 +1,12 @@
 // The app's end of the simulated phone, and the one module of the simulator that the app's
-// web facilities (src/platform/<facility>/index.web.ts) import. The device lives in the
+// web facilities (src/platform/<facility>.web.ts, src/platform/<facility>/index.web.ts and
+// src/meme/render/imaging.web.ts) import. The device lives in the
 // device page's window (the app runs in its iframe), so what comes back from it belongs to
 // another JavaScript realm: its errors fail `instanceof Error` here and its arrays are not
 // this window's. Everything the facilities answer passes through `fromDevice` /
 // `deviceError` first.
 
-import type { BackHandlerFn } from '../src/platform/back/types';
+import type { BackHandlerFn } from '../src/platform/types';
 import { choosePicture } from './chooser';
 import { publishDevice, publishedHost } from './global';
 import { consentRegionFrom, fontScaleFrom, SimulatedPhone, systemVersionFrom } from './host';

@@ -5,7 +5,7 @@ import { StatusBar, useColorScheme } from 'react-native';
 import { pages, settle, startApp, top } from '../test/app';
 import { deferred, fakeServices } from '../test/fakeServices';
 import { MyApp } from './main';
-import { ServicesProvider } from './platform/services';
+import { ServicesProvider } from './services';
 
 describe('the navigation stack', () => {
   it('starts on the home screen and grows by one page per move, never popping', async () => {

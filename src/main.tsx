@@ -11,7 +11,7 @@ import { AdManager } from './ad_manager';
 import { loadCaptionFonts } from './meme/captionFonts';
 import { getAdsClient } from './platform/ads';
 import { uncaughtErrors } from './platform/errors';
-import { platformServices, useServices } from './platform/services';
+import { platformServices, useServices } from './services';
 import { HomePage } from './screens/homepage';
 import type { AppPages } from './screens/pages';
 import { Quiplark } from './screens/quiplark';

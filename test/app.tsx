@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StrictMode } from 'react';
 
 import { MyApp, navigationRef } from '../src/main';
-import { ServicesProvider } from '../src/platform/services';
+import { ServicesProvider } from '../src/services';
 import { Quiplark, _QuiplarkState } from '../src/screens/quiplark';
 import { fakeServices } from './fakeServices';
 

@@ -8,7 +8,7 @@ import { consentGate } from '../src/platform/consent/gate';
 import type { AdsConsent, ConsentChoices, ConsentInfo } from '../src/platform/consent/types';
 import { errorText } from '../src/platform/errors/text';
 import type { AppPermission } from '../src/platform/permissions/types';
-import type { Services } from '../src/platform/services';
+import type { Services } from '../src/services';
 
 const MONTSERRAT_BOLD = join(
   __dirname,

@@ -15,7 +15,7 @@ import { join } from 'path';
 import { fallbackFonts } from '../scripts/fallback-fonts';
 import { type FontFiles, fallbackLoader } from '../src/platform/fonts/fallback';
 import type { Fonts } from '../src/platform/fonts/types';
-import type { CaptureImage, Imaging } from '../src/platform/imaging/types';
+import type { CaptureImage, Imaging } from '../src/meme/render/types';
 import { loadCaptionFonts, registerCaptionFont } from '../src/meme/captionFonts';
 import { makeRasterSurface } from '../src/meme/surface';
 

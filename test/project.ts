@@ -6,7 +6,7 @@ import { join } from 'path';
 
 import { IDENTIFIERS } from '../config/admob';
 import { PLATFORM_VARIABLE, PROFILE_VARIABLE } from '../config/build';
-import type { AdmobPair } from '../src/platform/build/types';
+import type { AdmobPair } from '../src/platform/types';
 
 export { copyProject, removeProject } from '../scripts/project-copy';
 

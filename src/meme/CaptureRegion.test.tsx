@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { CaptureKey, findCaptureRegion } from './capture';
 import { CaptureRegion } from './CaptureRegion';
 import { drawMeme } from './draw';
-import { ServicesProvider, type Services } from '../platform/services';
+import { ServicesProvider, type Services } from '../services';
 import {
   BLUE,
   Pixels,

@@ -6,8 +6,8 @@ import { RegionView } from './RegionView';
 import { type CaptureKey, regionHandle, registerCaptureRegion, requestCaptionFaces } from './capture';
 import { captionFontProvider, subscribeCaptionFonts } from './captionFonts';
 import { usePicture } from './fileImage';
-import type { HeldPicture, RegionScene } from '../platform/imaging/types';
-import { useServices } from '../platform/services';
+import type { HeldPicture, RegionScene } from './render/types';
+import { useServices } from '../services';
 import { appColors } from '../theme/tokens';
 
 export interface CaptureRegionProps {

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { FilePicture } from './FilePicture';
-import { ServicesProvider, type Services } from '../platform/services';
+import { ServicesProvider, type Services } from '../services';
 import { BLUE, RED, bands, encode } from '../../test/meme';
 import { inlineImaging } from '../../test/fakeServices';
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { CanvasImage, fittedSize } from './CanvasImage';
 import { useFileImage } from './fileImage';
-import { useServices } from '../platform/services';
+import { useServices } from '../services';
 
 export interface FilePictureProps {
   path: string;

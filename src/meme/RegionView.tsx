@@ -11,7 +11,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { PicturePlayer } from './PicturePlayer';
 import { recordScene } from './capture';
 import { imageScene } from './render/background';
-import type { RegionScene } from '../platform/imaging/types';
+import type { RegionScene } from './render/types';
 
 export interface RegionViewProps {
   /** What to draw, or null while the region is not drawn: then its canvas is let go. */

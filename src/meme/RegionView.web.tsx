@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import type { Imaging, RegionScreen } from '../platform/imaging/types';
-import { useServices } from '../platform/services';
+import type { Imaging, RegionScreen } from './render/types';
+import { useServices } from '../services';
 import type { RegionViewProps } from './RegionView';
 
 /** Where imaging has no worker to lose. */

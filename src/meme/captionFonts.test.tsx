@@ -2,7 +2,7 @@ import { Skia } from '@shopify/react-native-skia';
 import { render, waitFor } from '@testing-library/react-native';
 
 import { fonts as phoneFonts } from '../platform/fonts';
-import { ServicesProvider, type Services } from '../platform/services';
+import { ServicesProvider, type Services } from '../services';
 import { inlineImaging } from '../../test/fakeServices';
 import { CaptureKey, findCaptureRegion } from './capture';
 import { captionFontProvider, loadCaptionFonts, requestFallbackFonts } from './captionFonts';

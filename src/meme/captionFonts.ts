@@ -1,7 +1,7 @@
 import { Skia, type SkTypeface, type SkTypefaceFontProvider } from '@shopify/react-native-skia';
 
 import type { FallbackFace, Fonts } from '../platform/fonts/types';
-import type { Imaging } from '../platform/imaging/types';
+import type { Imaging } from './render/types';
 import { FONT_FAMILY } from '../theme/tokens';
 
 /** The family name under which the caption font is registered: the theme's. */

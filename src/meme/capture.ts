@@ -1,6 +1,6 @@
 import { ImageFormat, Skia, type SkImage, type SkPicture } from '@shopify/react-native-skia';
 
-import type { CaptureImage, EncodedPng, HeldPicture, Imaging, RegionScene } from '../platform/imaging/types';
+import type { CaptureImage, EncodedPng, HeldPicture, Imaging, RegionScene } from './render/types';
 import { bytesLine } from './bytesLine';
 import { captionFontLoaded, captionFontProvider, requestFallbackFonts } from './captionFonts';
 import { captionText, drawMeme, type MemeScene } from './draw';

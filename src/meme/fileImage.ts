@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { HeldPicture } from '../platform/imaging/types';
-import { useServices } from '../platform/services';
+import type { HeldPicture } from './render/types';
+import { useServices } from '../services';
 import { freePicture } from './keptPictures';
 import { pictureNeed } from './picture';
 

@@ -1,6 +1,6 @@
 // Region pictures that captures still draw: a capture that waits (for a font, say) draws the
 // picture of its press, though a pick has replaced it since.
-import type { HeldPicture } from '../platform/imaging/types';
+import type { HeldPicture } from './render/types';
 
 /** Pictures that captures still draw, by how many, and whether they are to be freed after. */
 const kept = new Map<HeldPicture, { captures: number; freed: boolean }>();

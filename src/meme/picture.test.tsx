@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import { renderScene } from './capture';
 import { usePicture } from './fileImage';
 import { isTruncated, pictureNeed, preparePicture } from './picture';
-import type { HeldPicture, Imaging } from '../platform/imaging/types';
-import { ServicesProvider, type Services } from '../platform/services';
+import type { HeldPicture, Imaging } from './render/types';
+import { ServicesProvider, type Services } from '../services';
 import {
   BLUE,
   GREEN,

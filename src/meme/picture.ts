@@ -6,9 +6,9 @@ import {
   type SkRect,
   type SkSurface,
 } from '@shopify/react-native-skia';
-import type { PictureNeed } from '../platform/imaging/types';
-import type { Screen } from '../platform/screen/types';
-import { ascii, exceedsPixelBudget, isJpeg, isPng, isWebp } from './header';
+import type { PictureNeed } from './render/types';
+import type { Screen } from '../platform/types';
+import { ascii, exceedsPixelBudget, isJpeg, isPng, isWebp } from './pictureHeader';
 import { makeRasterSurface } from './surface';
 
 export type { PictureNeed };

@@ -19,7 +19,7 @@ import {
   View,
 } from 'react-native';
 
-import { useServices } from '../platform/services';
+import { useServices } from '../services';
 import { useAppTheme } from '../theme';
 
 /** Renders a sheet's content; `close` removes that sheet. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, type TextProps, type TextStyle } from 'react-native';
 import { Text as PaperText } from 'react-native-paper';
 
-import { useServices } from '../platform/services';
+import { useServices } from '../services';
 
 const SIZES = ['fontSize', 'lineHeight', 'letterSpacing'] as const;
 

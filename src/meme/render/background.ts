@@ -1,6 +1,6 @@
 import type { SkImage, SkPicture } from '@shopify/react-native-skia';
 
-import type { CaptureImage, Imaging, RegionScene } from '../../platform/imaging/types';
+import type { CaptureImage, Imaging, RegionScene } from './types';
 import { encodeCapture, rasterizePicture, recordScene, sceneSize } from '../capture';
 import type { MemeScene } from '../draw';
 import { preparePicture } from '../picture';

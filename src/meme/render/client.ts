@@ -3,13 +3,7 @@
 // its number, any other as its pixels.
 import type { SkImage } from '@shopify/react-native-skia';
 
-import type {
-  CaptureImage,
-  HeldPicture,
-  Imaging,
-  RegionScene,
-  RegionScreen,
-} from '../../platform/imaging/types';
+import type { CaptureImage, HeldPicture, Imaging, RegionScene, RegionScreen } from './types';
 import { asciiText } from '../bytesLine';
 import {
   type Answer,

@@ -2,7 +2,7 @@
 // CanvasKit; tests and the benchmark run it on the thread that asks.
 import { AlphaType, ColorType, type SkImage } from '@shopify/react-native-skia';
 
-import type { PictureNeed } from '../../platform/imaging/types';
+import type { PictureNeed } from './types';
 import { bytesLineCodes } from '../bytesLine';
 import { registerCaptionFont, registerFallbackFont } from '../captionFonts';
 import { encodePng, renderScene, sceneSize } from '../capture';

@@ -1,6 +1,6 @@
 import { AlphaType, ColorType, Skia, type SkImage } from '@shopify/react-native-skia';
 
-import type { PictureNeed, RegionScene } from '../../platform/imaging/types';
+import type { PictureNeed, RegionScene } from './types';
 
 /**
  * A picture's pixels as they cross between threads: RGBA, 8 bits a channel,

@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 
-import { picker } from '.';
+import { picturePicker } from '.';
 
 // expo-image-picker's own JavaScript runs here; only its native module is a stand-in, which
 // answers as the system picker does.
@@ -13,6 +13,9 @@ jest.mock('expo-image-picker/src/ExponentImagePicker', () => ({
 const launch = jest.requireMock<{ default: { launchImageLibraryAsync: jest.Mock } }>(
   'expo-image-picker/src/ExponentImagePicker',
 ).default.launchImageLibraryAsync;
+
+// The caller hands in the most pixels its renderer decodes (the meme's budget: 128 MP).
+const picker = picturePicker({ pixelBudget: 128 * 1024 * 1024 });
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -76,12 +79,12 @@ describe('a picture the renderer cannot decode', () => {
     return { context, image };
   }
 
-  function picked(asset: Partial<ImagePickerAsset>) {
+  function picked(asset: Partial<ImagePickerAsset>, from = picker) {
     launch.mockResolvedValueOnce({
       canceled: false,
       assets: [{ uri: PICKED, width: 4032, height: 3024, type: 'image', ...asset } as ImagePickerAsset],
     });
-    return picker.pickImage();
+    return from.pickImage();
   }
 
   test.each(['image/heic', 'image/heif', 'image/avif', 'image/HEIC', 'image/heic-sequence'])(
@@ -113,6 +116,14 @@ describe('a picture the renderer cannot decode', () => {
     systemDecoder();
     await expect(picked(asset)).resolves.toBe(PICKED);
     expect(manipulate).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['within the budget handed in is converted', 4032 * 3024, CONVERTED],
+    ['one pixel over the budget handed in is answered as picked', 4032 * 3024 - 1, PICKED],
+  ])('a 4032 × 3024 HEIC %s', async (_, pixelBudget, expected) => {
+    systemDecoder();
+    await expect(picked({ mimeType: 'image/heic' }, picturePicker({ pixelBudget }))).resolves.toBe(expected);
   });
 
   test.each([

@@ -5,8 +5,7 @@ import {
   UIImagePickerPreferredAssetRepresentationMode,
 } from 'expo-image-picker';
 
-import { PICTURE_PIXEL_BUDGET } from '../../meme/header';
-import type { PicturePicker } from './types';
+import type { PickerOptions, PicturePicker } from './types';
 
 /**
  * What the renderer's own decoders (Skia's codecs on the phones) read. HEIF, HEIC and AVIF,
@@ -27,12 +26,12 @@ const RENDERER_DECODES = new Set([
 ]);
 
 /** A picture of a type the renderer cannot decode, small enough for the system to decode whole. */
-function needsSystemDecoder(asset: ImagePickerAsset): boolean {
+function needsSystemDecoder(asset: ImagePickerAsset, pixelBudget: number): boolean {
   const type = asset.mimeType?.toLowerCase();
   if (!type || RENDERER_DECODES.has(type)) return false;
   // The system decodes at full size: a picture declaring more than the renderer would ever
   // decode is left as it is, and stays no picture (an unknown size is tried).
-  return !(asset.width * asset.height > PICTURE_PIXEL_BUDGET);
+  return !(asset.width * asset.height > pixelBudget);
 }
 
 /**
@@ -57,7 +56,7 @@ async function decodedBySystem(uri: string): Promise<string> {
   }
 }
 
-export const picker: PicturePicker = {
+export const picturePicker = ({ pixelBudget }: PickerOptions): PicturePicker => ({
   pickImage() {
     // Called at once, with no wait before it: the system picker opens inside the press.
     const answer = launchImageLibraryAsync({
@@ -69,7 +68,7 @@ export const picker: PicturePicker = {
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return null;
       // Android hands over the original file, whatever its type.
-      return needsSystemDecoder(asset) ? decodedBySystem(asset.uri) : asset.uri;
+      return needsSystemDecoder(asset, pixelBudget) ? decodedBySystem(asset.uri) : asset.uri;
     });
   },
-};
+});

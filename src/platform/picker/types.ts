@@ -1,3 +1,11 @@
+export interface PickerOptions {
+  /**
+   * The most pixels the renderer decodes: a picture the system would have to re-encode is
+   * left as it is when it declares more.
+   */
+  pixelBudget: number;
+}
+
 export interface PicturePicker {
   /**
    * Lets the user pick one picture from the photo gallery (never the camera),

@@ -7,7 +7,7 @@ import { IconButton, TouchableRipple } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useServices } from '../../platform/services';
+import { useServices } from '../../services';
 import { APP_TITLE } from '../../settings';
 import { useAppTheme } from '../../theme';
 import { RoundActionButton, TouchTarget } from '../../ui/controls';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BackdropBlur } from '../../platform/blur';
-import type { Services } from '../../platform/services';
+import type { Services } from '../../services';
 import { APP_TITLE, PRIVACY_POLICY_LINK, RATE_LINK, SHARE_LINK } from '../../settings';
 import { useAppTheme } from '../../theme';
 import { FilledButton } from '../../ui/controls';

@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CaptureRegion } from '../../meme/CaptureRegion';
 import { FilePicture } from '../../meme/FilePicture';
 import { REGION_HEIGHT } from '../../meme/picture';
-import { useServices, type Services } from '../../platform/services';
+import { useServices, type Services } from '../../services';
 import { useAppTheme } from '../../theme';
 import { FilledButton, RoundActionButton, TouchTarget } from '../../ui/controls';
 import { scaledText, Text, useTextScale } from '../../ui/text';

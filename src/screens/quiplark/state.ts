@@ -2,8 +2,8 @@ import { AdManager } from '../../ad_manager';
 import { CaptureKey, findCaptureRegion } from '../../meme/capture';
 import { EXPORT_PIXEL_RATIO } from '../../meme/picture';
 import type { InterstitialAd } from '../../platform/ads/types';
-import type { RandomGenerator } from '../../platform/random/types';
-import type { Services } from '../../platform/services';
+import type { RandomGenerator } from '../../platform/types';
+import type { Services } from '../../services';
 
 const CAPTURE_NAMES = 200;
 const GALLERY_QUALITY = 60;
