@@ -131,7 +131,10 @@ describe('gather', () => {
         (facility) => ({
           ...facility,
           async getUserChoices() {
-            if (first) ((first = false), await late.promise);
+            if (first) {
+              first = false;
+              await late.promise;
+            }
             return facility.getUserChoices();
           },
         }),
