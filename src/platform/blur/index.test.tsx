@@ -37,6 +37,11 @@ const blurProps = () => screen.UNSAFE_getByType(NativeBlurView as ComponentType)
 const targetTag = () => tagOf(screen.UNSAFE_getByType(NativeBlurTargetView as ComponentType).instance);
 
 describe("Android's backdrop blur", () => {
+  // The library warns at each mount of a blur that falls back to none.
+  let warn: jest.SpyInstance;
+  beforeEach(() => (warn = jest.spyOn(console, 'warn')));
+  afterEach(() => expect(warn).not.toHaveBeenCalled());
+
   test.each([
     ['mounted with its target', true],
     // Both in one commit: the target's ref is set after the blur inside it has mounted.
