@@ -6,7 +6,10 @@ import settings from '../src/settings.json';
 import { type Device, expect, expectCompletedSave, openEditor, shown, test } from './fixtures';
 
 const { appId, interstitialAdUnitId } = settings.admob.android;
-const GATHERED = ['requestInfoUpdate', 'loadAndShowConsentFormIfRequired', 'getConsentInfo'];
+// The update, with the consent kept from the last session read meanwhile (on a new phone
+// none), then the form where required and the account it leaves.
+const UPDATE = ['requestInfoUpdate', 'getConsentInfo'];
+const GATHERED = [...UPDATE, 'loadAndShowConsentFormIfRequired', 'getConsentInfo'];
 
 async function pickAndSave(app: FrameLocator, device: Device) {
   await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
@@ -32,7 +35,7 @@ test.describe('in a consent region', () => {
     await expect(page.getByTestId('consent-form')).toHaveAttribute('data-kind', 'consent');
     // Nothing else waits: the home screen is drawn under the form.
     await expect(shown(app, 'home-cta')).toBeVisible();
-    expect(await device.consentCalls()).toEqual(['requestInfoUpdate', 'loadAndShowConsentFormIfRequired']);
+    expect(await device.consentCalls()).toEqual([...UPDATE, 'loadAndShowConsentFormIfRequired']);
     // The form takes no back action: it closes only with an answer.
     await device.back();
     await page.waitForTimeout(300);
@@ -83,6 +86,53 @@ test.describe('in a consent region', () => {
     expect((await device.ads()).map(({ op }) => op)).toEqual(['create', 'initialize', 'load']);
   });
 
+  test('a restart with the update held starts the ads from the consent kept, with one initialise', async ({
+    app,
+    device,
+    page,
+  }) => {
+    await device.answerConsent('consent', 'consent');
+    await expect.poll(async () => (await device.ads()).length).toBe(1);
+    await page.evaluate(() => window.simulatedDevice!.holdConsentUpdates());
+    await page.getByTestId('device-restart').click();
+    await expect.poll(async () => (await device.ads()).length).toBe(2);
+    await openEditor(app);
+    await device.adLoaded(1);
+    await pickAndSave(app, device);
+    await expect(page.getByTestId('ad-interstitial')).toContainText('Interstitial #1');
+    const calls = await device.consentCalls();
+    expect(calls.slice(calls.lastIndexOf('requestInfoUpdate'))).toEqual([...UPDATE, 'getUserChoices']);
+
+    await page.evaluate(() => window.simulatedDevice!.releaseConsentUpdates());
+    await expect.poll(async () => (await device.consentCalls()).length).toBe(calls.length + 4);
+    expect((await device.ads()).map(({ op }) => op)).toEqual([
+      'initialize',
+      'initialize',
+      'create',
+      'load',
+      'show',
+    ]);
+    expect(await device.consentForm()).toBeNull();
+  });
+
+  test('"Do not consent" kept: a restart with the update held still requests no ad', async ({
+    app,
+    device,
+    page,
+  }) => {
+    await device.answerConsent('consent', 'refuse');
+    await expect.poll(() => device.consentCalls()).toEqual([...GATHERED, 'getUserChoices']);
+    await page.evaluate(() => window.simulatedDevice!.holdConsentUpdates());
+    await page.getByTestId('device-restart').click();
+    await openEditor(app);
+    await pickAndSave(app, device);
+    await expectCompletedSave(device, app, { width: 360 });
+    // The kept account was read, and its choices said no.
+    await expect.poll(async () => (await device.consentCalls()).at(-1)).toBe('getUserChoices');
+    expect(await device.ads()).toEqual([{ op: 'create', id: interstitialAdUnitId, ad: 1 }]);
+    await expect(page.getByTestId('ad-interstitial')).toHaveCount(0);
+  });
+
   test('the answer is kept: a new process asks no form and requests ads', async ({ app, device, page }) => {
     await device.answerConsent('consent', 'consent');
     await expect.poll(async () => (await device.ads()).length).toBe(1);
@@ -127,17 +177,79 @@ test.describe('in a consent region', () => {
       await expect(shown(app, 'home-cta')).toBeVisible();
     });
 
-    test('never answered: logged, no form, no ad', async ({ app, device, page }) => {
+    test('never answered: logged, no form and no ad until the next editor page gathers again', async ({
+      app,
+      device,
+      page,
+    }) => {
       await expect(page.getByTestId('consent-form')).toBeVisible();
       await device.failNext('consent.requestInfoUpdate', 'no network');
       // The form goes with the process that showed it.
       await page.getByTestId('device-restart').click();
       await expect.poll(() => device.console()).toEqual(['Error: no network']);
-      await openEditor(app);
-      await page.waitForTimeout(300);
+      await expect(shown(app, 'home-cta')).toBeVisible();
       expect(await device.consentForm()).toBeNull();
-      expect((await device.ads()).map(({ op }) => op)).toEqual(['create']);
+      expect(await device.ads()).toEqual([]);
+
+      await openEditor(app);
+      await device.answerConsent('consent', 'consent');
+      await device.adLoaded(1);
+      expect((await device.ads()).map(({ op }) => op)).toEqual(['create', 'initialize', 'load']);
     });
+  });
+});
+
+test.describe('an offline first launch in a consent region', () => {
+  test.use({ deviceAddress: '/?region=eea&failNext=consent.requestInfoUpdate:no network' });
+
+  test('no form and no ad; each editor page gathers again, once, until consent is gathered', async ({
+    app,
+    device,
+    page,
+  }) => {
+    const updates = async () =>
+      (await device.consentCalls()).filter((call) => call === 'requestInfoUpdate').length;
+    await expect.poll(() => device.console()).toEqual(['Error: no network']);
+    expect(await device.consentCalls()).toEqual([...UPDATE, 'getConsentInfo']);
+
+    // Still offline at the first editor page: tried once, then left for the next page.
+    await device.failNext('consent.requestInfoUpdate', 'still no network');
+    await openEditor(app);
+    await expect.poll(() => device.console()).toEqual(['Error: no network', 'Error: still no network']);
+    await page.waitForTimeout(500);
+    expect(await updates()).toBe(2);
+    expect(await device.consentForm()).toBeNull();
+
+    await device.back();
+    await openEditor(app);
+    await device.answerConsent('consent', 'consent');
+    await device.adLoaded(2);
+    expect(await updates()).toBe(3);
+    expect((await device.ads()).map(({ op }) => op)).toEqual([
+      'create',
+      'create',
+      'initialize',
+      'load',
+      'load',
+    ]);
+
+    // Gathered: later pages ask nothing more.
+    await device.back();
+    await openEditor(app);
+    await device.adLoaded(3);
+    expect(await updates()).toBe(3);
+  });
+
+  test('"Do not consent" in the form gathered again: still no ad', async ({ app, device }) => {
+    await expect.poll(() => device.console()).toEqual(['Error: no network']);
+    await openEditor(app);
+    await device.answerConsent('consent', 'refuse');
+    await pickAndSave(app, device);
+    await expectCompletedSave(device, app, {
+      width: 360,
+      ignore: (line) => line === 'Error: no network',
+    });
+    expect(await device.ads()).toEqual([{ op: 'create', id: interstitialAdUnitId, ad: 1 }]);
   });
 });
 
@@ -147,8 +259,38 @@ test.describe('elsewhere', () => {
     device,
   }) => {
     await expect.poll(() => device.ads()).toEqual([{ op: 'initialize', id: appId }]);
-    expect(await device.consentCalls()).toEqual([...GATHERED, 'getUserChoices']);
+    expect(await device.consentCalls()).toEqual([
+      ...UPDATE,
+      'getUserChoices',
+      'loadAndShowConsentFormIfRequired',
+      'getConsentInfo',
+      'getUserChoices',
+    ]);
     expect(await device.consentForm()).toBeNull();
     expect(await settingsButtons(app)).toEqual(['Share', 'Rate Us', 'Privacy Policy']);
+  });
+
+  test.describe('offline at the first launch', () => {
+    test.use({ deviceAddress: '/?failNext=consent.requestInfoUpdate:no network' });
+
+    test('no ad until the next editor page gathers again; the ads client starts once', async ({
+      app,
+      device,
+    }) => {
+      await expect.poll(() => device.console()).toEqual(['Error: no network']);
+      expect(await device.ads()).toEqual([]);
+      await openEditor(app);
+      await device.adLoaded(1);
+      await device.back();
+      await openEditor(app);
+      await device.adLoaded(2);
+      expect((await device.ads()).map(({ op }) => op)).toEqual([
+        'create',
+        'initialize',
+        'load',
+        'create',
+        'load',
+      ]);
+    });
   });
 });

@@ -157,7 +157,8 @@ const GALLERY_RULES: {
   asked: string[];
 }[] = [
   { system: 'Android 16', address: '/', asked: [] },
-  { system: 'Android 11', address: '/?version=30', asked: ['android.permission.READ_EXTERNAL_STORAGE'] },
+  { system: 'Android 12', address: '/?version=31', asked: [] },
+  { system: 'Android 11', address: '/?version=30', asked: [] },
   {
     system: 'Android 10',
     address: '/?version=29',
@@ -288,8 +289,8 @@ test('a long session: the console and the panel stay bounded, and the device rea
   expect([...(await device.readFile(`${folder}/screenshot3.png`))]).toEqual([137, 80, 78, 71]);
 });
 
-test.describe('on Android 12L, which asks for the storage read', () => {
-  test.use({ deviceAddress: '/?version=32' });
+test.describe('on Android 10, which asks for the storage permissions', () => {
+  test.use({ deviceAddress: '/?version=29' });
 
   test('failNext fails the next call of that facility only, with an Error of that message', async ({
     device,

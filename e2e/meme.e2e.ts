@@ -302,11 +302,18 @@ const PERMISSION_SAVES: {
     statuses: ['granted', 'granted'],
   },
   {
-    name: 'Android 12L, the storage read refused: only that asked, and the picture saved',
-    address: '/?version=32',
-    answers: { [READ]: 'denied' },
-    asked: [[READ]],
-    statuses: ['denied', 'granted'],
+    name: 'Android 12: nothing asked, the picture saved whatever the answers would be',
+    address: '/?version=31',
+    answers: { [READ]: 'denied', [WRITE]: 'blocked' },
+    asked: [],
+    statuses: ['granted', 'granted'],
+  },
+  {
+    name: 'Android 11: nothing asked, the picture saved whatever the answers would be',
+    address: '/?version=30',
+    answers: { [READ]: 'blocked', [WRITE]: 'denied' },
+    asked: [],
+    statuses: ['granted', 'granted'],
   },
   {
     name: 'Android 10, both refused: both statuses logged, the save attempted and refused by the gallery',

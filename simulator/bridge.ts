@@ -9,7 +9,13 @@
 import type { BackHandlerFn } from '../src/platform/types';
 import { choosePicture } from './chooser';
 import { publishDevice, publishedHost } from './global';
-import { consentRegionFrom, fontScaleFrom, SimulatedPhone, systemVersionFrom } from './host';
+import {
+  consentRegionFrom,
+  fontScaleFrom,
+  queueFailuresFrom,
+  SimulatedPhone,
+  systemVersionFrom,
+} from './host';
 import type { DeviceHost } from './types';
 
 export { deviceError, fromDevice } from './realm';
@@ -50,6 +56,7 @@ function localDevice(): DeviceHost {
     systemVersionFrom(os, address.get('version')),
   );
   phone.device.setConsentRegion(consentRegionFrom(address.get('region')));
+  queueFailuresFrom(phone, address.getAll('failNext'));
   window.addEventListener('resize', () => phone.setScreen(size()));
   publishDevice(window, phone);
   return phone;

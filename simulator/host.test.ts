@@ -1,4 +1,4 @@
-import { CONSOLE_CAPACITY, SimulatedPhone, systemVersionFrom } from './host';
+import { CONSOLE_CAPACITY, queueFailuresFrom, SimulatedPhone, systemVersionFrom } from './host';
 import type { FailingCall } from './types';
 
 // The phone's storage, in memory: the browser's private file system is not there in Jest.
@@ -53,6 +53,18 @@ describe('failNext', () => {
     expect(device.pendingFailures()).toEqual([]);
     device.device.failNext('files.writeBytes', 'disk full');
     expect(device.pendingFailures()).toEqual([['files.writeBytes', 'disk full']]);
+  });
+
+  it("from the address: each `failNext` value, with its message after the colon or the call's own", () => {
+    const device = phone();
+    queueFailuresFrom(device, ['consent.requestInfoUpdate:no network: offline', 'ads.load']);
+    expect(device.pendingFailures()).toEqual([
+      ['consent.requestInfoUpdate', 'no network: offline'],
+      ['ads.load', 'ads.load failed'],
+    ]);
+    expect(() => queueFailuresFrom(device, ['consent.update'])).toThrow(
+      /^failNext: no call "consent\.update"/,
+    );
   });
 });
 

@@ -61,6 +61,19 @@ export function consentRegionFrom(value: string | null): ConsentRegion {
   return value === 'eea' ? 'eea' : 'other';
 }
 
+/**
+ * Queues the failures an address's `failNext` values ask for (`call`, or `call:message`),
+ * before the app's first process starts: `?failNext=consent.requestInfoUpdate` is an
+ * offline first launch. A name that is no such call is refused, as `failNext` refuses it.
+ */
+export function queueFailuresFrom(phone: SimulatedPhone, values: string[]): void {
+  for (const value of values) {
+    const colon = value.indexOf(':');
+    const call = (colon < 0 ? value : value.slice(0, colon)) as FailingCall;
+    phone.device.failNext(call, colon < 0 ? `${call} failed` : value.slice(colon + 1));
+  }
+}
+
 /** What the consent service keeps on the phone between app processes, as the SDK stores it. */
 interface StoredConsent {
   answer: ConsentAnswer | null;

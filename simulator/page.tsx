@@ -10,6 +10,7 @@ import {
   DEFAULT_VERSIONS,
   fontScaleFrom,
   PERMISSION_STATUSES,
+  queueFailuresFrom,
   SimulatedPhone,
   systemVersionFrom,
 } from './host';
@@ -107,6 +108,7 @@ export function showDevicePage(): void {
     systemVersionFrom(os, address.get('version')),
   );
   phone.device.setConsentRegion(consentRegionFrom(address.get('region')));
+  queueFailuresFrom(phone, address.getAll('failNext'));
   // Set before the iframe exists, so the app finds its device on its first look.
   publishDevice(window, phone);
 

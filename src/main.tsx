@@ -27,7 +27,8 @@ export const navigationRef = createNavigationContainerRef<AppPages>();
 /**
  * Starts gathering consent, and the ads client's initialisation with the platform's
  * application identifier once the consent SDK says ads may be requested (its app
- * measurement starts with it). The identifier is read at once.
+ * measurement starts with it): at once where the consent kept from the last session
+ * allows them, and only once in the process. The identifier is read at once.
  */
 function _initAdMob(): Promise<boolean> {
   const client = getAdsClient();

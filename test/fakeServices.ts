@@ -33,8 +33,10 @@ export function inlineImaging() {
 
 /**
  * The consent SDK in memory. By default no consent is needed and ads may be requested; set
- * `info` and `choices` to what the SDK is to answer, and `form` to a promise the consent
- * form stays open until. Every call is recorded by name.
+ * `info` and `choices` to what the SDK is to answer (as kept from the last session, until
+ * an update brings `updated`, or an answer in the form `answered`), `update` to a promise
+ * the information update waits for, and `form` to a promise the consent form stays open
+ * until. Every call is recorded by name.
  */
 export function fakeConsent() {
   const consent = {
@@ -42,6 +44,11 @@ export function fakeConsent() {
     info: { canRequestAds: true, privacyOptionsRequired: false } as ConsentInfo,
     choices: { gdprApplies: false, storeAndAccessInformationOnDevice: false } as ConsentChoices,
     form: null as Promise<void> | null,
+    update: null as Promise<void> | null,
+    /** What the information update changes the account to, once it is done. */
+    updated: null as Partial<ConsentInfo> | null,
+    /** What an answer in the consent form changes the account to. */
+    answered: null as Partial<ConsentInfo> | null,
     /** Errors the next calls of that name fail with. */
     failures: new Map<string, Error>(),
   };
@@ -53,9 +60,16 @@ export function fakeConsent() {
     return answer();
   };
   const facility: AdsConsent = {
-    requestInfoUpdate: () => call('requestInfoUpdate', () => consent.info),
+    requestInfoUpdate: () =>
+      call('requestInfoUpdate', async () => {
+        await consent.update;
+        return Object.assign(consent.info, consent.updated);
+      }),
     loadAndShowConsentFormIfRequired: () =>
-      call('loadAndShowConsentFormIfRequired', async () => (await consent.form, consent.info)),
+      call('loadAndShowConsentFormIfRequired', async () => {
+        await consent.form;
+        return Object.assign(consent.info, consent.answered);
+      }),
     getConsentInfo: () => call('getConsentInfo', () => consent.info),
     getUserChoices: () => call('getUserChoices', () => consent.choices),
     showPrivacyOptionsForm: () =>

@@ -225,8 +225,8 @@ describe.each(BUILDS)('a %s build', (kind) => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ]);
-      // The versions the permission requester asks for them on (src/settings.json): reading
-      // up to Android 12, writing up to Android 10, after which MediaStore needs none.
+      // The versions the permission requester asks for them on (src/settings.json): up to
+      // Android 10, after which MediaStore saves and the system picker need none.
       for (const [name, lastApi] of Object.entries(settings.androidStoragePermissions)) {
         expect(permissionsKept.get(name)).toMatchObject({
           'android:maxSdkVersion': String(lastApi),
@@ -234,7 +234,7 @@ describe.each(BUILDS)('a %s build', (kind) => {
         });
       }
       expect(settings.androidStoragePermissions).toEqual({
-        'android.permission.READ_EXTERNAL_STORAGE': 32,
+        'android.permission.READ_EXTERNAL_STORAGE': 29,
         'android.permission.WRITE_EXTERNAL_STORAGE': 29,
       });
       // Whatever a library or one of its dependencies declares, the merge drops it.

@@ -23,10 +23,16 @@ export interface StandInRuntime {
 export const runtimes: StandInRuntime[] = [];
 
 /**
- * What a test makes go wrong, as on a phone whose worklets cannot start: `create` is thrown
- * by every `createWorkletRuntime`, `schedule` by every `runOnRuntimeAsync`.
+ * What a test makes go wrong, as on a phone whose worklets fail: `create` is thrown by every
+ * `createWorkletRuntime`; `schedule` fails every `runOnRuntimeAsync` as the library's own
+ * does when the values cannot be copied or the job cannot be scheduled, by rejecting; with
+ * `hang` no job on the runtime ever finishes, as on a worker that is stuck.
  */
-export const faults: { create: Error | null; schedule: Error | null } = { create: null, schedule: null };
+export const faults: { create: Error | null; schedule: Error | null; hang: boolean } = {
+  create: null,
+  schedule: null,
+  hang: false,
+};
 
 function isWorklet(value: unknown): value is WorkletLike {
   return typeof value === 'function' && typeof (value as WorkletLike).__initData?.code === 'string';
@@ -108,13 +114,16 @@ export function runOnRuntimeAsync<Args extends unknown[], Result>(
   worklet: (...args: Args) => Result,
   ...args: Args
 ): Promise<Result> {
-  if (faults.schedule) throw faults.schedule;
+  // As the library's runtimes.native.ts: only a function that is no worklet throws at
+  // once; the copies and the scheduling happen in the promise's executor, so they reject.
   if (!isWorklet(worklet)) {
     throw new Error('[Worklets] The function passed to `runOnRuntimeAsync` is not a worklet.');
   }
-  const job = rebuild(worklet, new Map());
-  const sent = copy(args) as unknown[];
   return new Promise<Result>((resolve, reject) => {
+    if (faults.schedule) throw faults.schedule;
+    const job = rebuild(worklet, new Map());
+    const sent = copy(args) as unknown[];
+    if (faults.hang) return;
     runtime.queue = runtime.queue.then(
       () =>
         new Promise<void>((done) =>

@@ -1,5 +1,6 @@
 // The small facilities' interfaces. Each facility is a file pair beside this one:
 // <facility>.ts on the phones, <facility>.web.ts on the simulated phone.
+import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** Answers true when it handled the back action, so no older handler runs. */
@@ -13,6 +14,14 @@ export interface SystemBack {
 export interface BackdropBlurProps {
   /** Gaussian standard deviation, in logical pixels, of the blur applied to what lies behind. */
   sigma: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface BlurTargetProps {
+  /** What the backdrop blurs in `over` (or in the children themselves) show blurred. */
+  children: ReactNode;
+  /** Drawn over the target, beside it rather than in it: sheets, dialogs. */
+  over?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }
 

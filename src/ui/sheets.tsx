@@ -19,6 +19,7 @@ import {
   View,
 } from 'react-native';
 
+import { BlurTarget } from '../platform/blur';
 import { useServices } from '../services';
 import { useAppTheme } from '../theme';
 
@@ -111,19 +112,24 @@ export function SheetHost({ children }: { children: ReactNode }) {
 
   return (
     <SheetsContext.Provider value={api}>
-      {/* Hidden (iOS, Android, the web) while a sheet is open. */}
-      <View style={styles.fill} aria-hidden={sheets.length > 0}>
-        {children}
-      </View>
-      {sheets.map((sheet) => (
-        // Each opening gets a new key, so its content is built anew.
-        <BottomSheet
-          key={sheet.id}
-          sheet={sheet}
-          onDrawn={(close) => drawn(sheet.id, close)}
-          onClosed={() => remove(sheet.id)}
-        />
-      ))}
+      {/* What the sheets cover, which their backdrop blur shows blurred. */}
+      <BlurTarget
+        style={styles.fill}
+        over={sheets.map((sheet) => (
+          // Each opening gets a new key, so its content is built anew.
+          <BottomSheet
+            key={sheet.id}
+            sheet={sheet}
+            onDrawn={(close) => drawn(sheet.id, close)}
+            onClosed={() => remove(sheet.id)}
+          />
+        ))}
+      >
+        {/* Hidden (iOS, Android, the web) while a sheet is open. */}
+        <View style={styles.fill} aria-hidden={sheets.length > 0}>
+          {children}
+        </View>
+      </BlurTarget>
     </SheetsContext.Provider>
   );
 }

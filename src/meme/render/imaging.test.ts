@@ -128,7 +128,10 @@ describe('the stand-in runtime', () => {
     await expect(runOnRuntimeAsync(runtime, callsPlain)).rejects.toThrow(/non-worklet function `uses`/);
     // A function of this file passed by name is made a worklet by the plugin; one from elsewhere is not.
     expect(() => runOnRuntimeAsync(runtime, Math.max)).toThrow(/not a worklet/);
-    expect(() => runOnRuntimeAsync(runtime, identity, new Map())).not.toThrow();
-    expect(() => runOnRuntimeAsync(runtime, identity, new (class Scene {})())).toThrow(/type `Scene`/);
+    await expect(runOnRuntimeAsync(runtime, identity, new Map())).resolves.toEqual(new Map());
+    // A value that cannot be copied rejects, as the library's own does, rather than throwing.
+    await expect(runOnRuntimeAsync(runtime, identity, new (class Scene {})())).rejects.toThrow(
+      /type `Scene`/,
+    );
   });
 });

@@ -9,9 +9,16 @@ import type { AdsConsent, ConsentInfo } from './types';
 export interface ConsentGate {
   /**
    * Gathers consent once per process, at start-up: the consent information is updated,
-   * then the consent form is shown where it is required. Later calls answer the same.
+   * then the consent form is shown where it is required. Meanwhile the consent the SDK kept
+   * from the last session decides, so ads it allowed then start at once. Later calls answer
+   * the same.
    */
   gather(): Promise<void>;
+  /**
+   * Gathers again where the last gathering's update or form failed (as offline), once that
+   * has settled; else answers as `gather`. Each editor page calls it once as it opens.
+   */
+  gatherAgainIfFailed(): Promise<void>;
   /** Whether ads may be requested now; false until consent has been gathered. */
   readonly adsAllowed: boolean;
   /**
@@ -33,43 +40,67 @@ export interface ConsentGate {
  */
 export function consentGate(consent: AdsConsent, errors: UncaughtErrors): ConsentGate {
   let gathering: Promise<void> | null = null;
+  /** Whether the last gathering's update or form failed: the next editor page gathers again. */
+  let failed = false;
+  let running = false;
   let adsAllowed = false;
   let privacyOptionsRequired = false;
   let allow: () => void;
   let allowed = new Promise<void>((resolve) => (allow = resolve));
+  /** Counts the accounts read: the newest one decides, whichever finishes its choices first. */
+  let accounts = 0;
 
-  async function decide(info: ConsentInfo) {
-    privacyOptionsRequired = info.privacyOptionsRequired;
+  async function decide(read: () => Promise<ConsentInfo>) {
+    const info = await read();
+    const account = ++accounts;
     let allows = info.canRequestAds;
     if (allows) {
       const choices = await consent.getUserChoices();
       allows = !choices.gdprApplies || choices.storeAndAccessInformationOnDevice;
     }
+    if (account !== accounts) return;
+    privacyOptionsRequired = info.privacyOptionsRequired;
     if (allows === adsAllowed) return;
     adsAllowed = allows;
     if (allows) allow();
     else allowed = new Promise<void>((resolve) => (allow = resolve));
   }
 
+  const report = (error: unknown) => errors.report(error);
+
   async function gather() {
+    running = true;
+    failed = false;
+    const update = consent.requestInfoUpdate();
+    // While the update goes over the network, the consent the SDK kept from the last session
+    // may already allow ads, as the SDK's own flow starts them.
+    const kept = decide(() => consent.getConsentInfo()).catch(report);
     try {
-      await consent.requestInfoUpdate();
+      // Where the update finds consent required anew, the kept consent stops deciding now.
+      await decide(() => update);
       await consent.loadAndShowConsentFormIfRequired();
     } catch (error) {
-      // The SDK keeps the previous session's consent, which may still allow ads: go on with it.
-      errors.report(error);
+      // The kept consent goes on deciding; a later editor page tries again.
+      failed = true;
+      report(error);
     }
+    await kept;
     try {
-      await decide(await consent.getConsentInfo());
+      await decide(() => consent.getConsentInfo());
     } catch (error) {
-      errors.report(error);
+      report(error);
     }
+    running = false;
   }
 
   const gate: ConsentGate = {
     gather() {
       gathering ??= gather();
       return gathering;
+    },
+    gatherAgainIfFailed() {
+      if (gathering && failed && !running) gathering = gather();
+      return gate.gather();
     },
     get adsAllowed() {
       return adsAllowed;
@@ -82,7 +113,7 @@ export function consentGate(consent: AdsConsent, errors: UncaughtErrors): Consen
       return privacyOptionsRequired;
     },
     async showPrivacyOptions() {
-      await decide(await consent.showPrivacyOptionsForm());
+      await decide(() => consent.showPrivacyOptionsForm());
     },
   };
   return gate;

@@ -73,23 +73,10 @@ describe('photos then storage, as each system asks for them', () => {
     // Neither is asked for: the system picker needs no permission, MediaStore saves need none.
     ['Android 16', 'android', 36, { [READ]: 'denied', [WRITE]: 'denied' }, [], ['granted', 'granted']],
     ['Android 13', 'android', 33, { [READ]: 'denied', [WRITE]: 'denied' }, [], ['granted', 'granted']],
-    // The storage read stays up to Android 12; saves still need no permission.
-    [
-      'Android 12L',
-      'android',
-      32,
-      { [READ]: 'denied' },
-      [['requestMultiple', [READ]]],
-      ['denied', 'granted'],
-    ],
-    [
-      'Android 11',
-      'android',
-      30,
-      { [READ]: 'blocked' },
-      [['requestMultiple', [READ]]],
-      ['blocked', 'granted'],
-    ],
+    // Nor on Android 11 and 12: MediaStore saves with no permission check there too.
+    ['Android 12L', 'android', 32, { [READ]: 'denied', [WRITE]: 'denied' }, [], ['granted', 'granted']],
+    ['Android 12', 'android', 31, { [READ]: 'blocked' }, [], ['granted', 'granted']],
+    ['Android 11', 'android', 30, { [READ]: 'denied', [WRITE]: 'blocked' }, [], ['granted', 'granted']],
     // Up to Android 10 the gallery takes a picture only with the storage write.
     [
       'Android 10',
@@ -128,7 +115,7 @@ test("each status lands on the app's own name, in the order asked", async () => 
 });
 
 test('a failed request comes back as the rejection', async () => {
-  runOn('android', 32);
+  runOn('android', 29);
   mockNative.requestMultiple.mockRejectedValueOnce(new Error('Activity is gone'));
   await expect(permissions.request(['photos', 'storage'])).rejects.toThrow('Activity is gone');
 });

@@ -21,9 +21,11 @@ export function systemPermissions(os: string, version: number | string): SystemP
   if (os === 'android') {
     const api = Number(version);
     return {
-      // Broad photo access is for gallery apps; below Android 13 the storage read stays as declared.
+      // Broad photo access is for gallery apps, and the system picker needs none: the storage
+      // read stays only where the save's storage write is asked for anyway, in the same prompt.
       photos: api <= LAST_API[READ_STORAGE] ? READ_STORAGE : null,
-      // From Android 11 on, MediaStore takes new pictures without a permission.
+      // From Android 11 on, the media library saves through MediaStore with no permission
+      // check; up to Android 10 its legacy save checks the storage write alone.
       storage: api <= LAST_API[WRITE_STORAGE] ? WRITE_STORAGE : null,
     };
   }

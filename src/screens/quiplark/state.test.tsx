@@ -138,7 +138,12 @@ describe('ads and consent', () => {
 
   it('before consent settles the ad is made but not loaded, and a Save asks none to show; then the load goes', async () => {
     const form = deferred<void>();
-    const app = await editor((app) => (app.consent.form = form.promise));
+    const app = await editor((app) => {
+      // A first launch in a consent region: nothing kept, and the form open.
+      Object.assign(app.consent, { updated: { canRequestAds: false }, answered: { canRequestAds: true } });
+      app.consent.info.canRequestAds = false;
+      app.consent.form = form.promise;
+    });
     fireEvent.press(top('editor-save'));
     await waitFor(() => expect(app.record.gallery).toHaveLength(1));
     expect(app.record.ads.map((call) => call.op)).toEqual(['create']);
@@ -150,6 +155,34 @@ describe('ads and consent', () => {
     await waitFor(() => expect(app.record.gallery).toHaveLength(2));
     // Its preview is read in beside the gallery save.
     await settle();
+  });
+
+  it('after a failed consent update each new editor page gathers again, once, until consent is gathered', async () => {
+    const app = await startApp();
+    Object.assign(app.consent, { updated: { canRequestAds: false }, answered: { canRequestAds: true } });
+    app.consent.info.canRequestAds = false;
+    app.consent.failures.set('requestInfoUpdate', new Error('no network'));
+    const updates = () => app.consent.calls.filter((call) => call === 'requestInfoUpdate').length;
+    const page = async () => {
+      if (app.editors.length > 0) app.back();
+      await openEditor(app);
+      await settle();
+    };
+
+    await page();
+    expect(updates()).toBe(1);
+    app.consent.failures.set('requestInfoUpdate', new Error('still no network'));
+    await page();
+    // Once for the page, not again and again.
+    await settle();
+    expect(updates()).toBe(2);
+    expect(app.record.ads.map((call) => call.op)).toEqual(['create', 'create']);
+
+    await page();
+    expect(updates()).toBe(3);
+    await waitFor(() => expect(app.record.ads.map((call) => call.op)).toContain('load'));
+    await page();
+    expect(updates()).toBe(3);
   });
 
   it('with consent refused no ad is loaded or shown, and Save works on', async () => {

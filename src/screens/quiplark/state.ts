@@ -65,9 +65,11 @@ export class _QuiplarkState {
 
   /**
    * Runs once, before the first build: the page's own interstitial ad, made at once and
-   * loading once ads may be requested.
+   * loading once ads may be requested. Consent that failed to be gathered (as offline) is
+   * gathered again, once per page.
    */
   initState(): void {
+    void this.#services.consent.gatherAgainIfFailed();
     let ad: InterstitialAd;
     try {
       const adUnitId = AdManager.interstitialAdUnitId;
