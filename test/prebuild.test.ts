@@ -315,6 +315,23 @@ describe.each(BUILDS)('a %s build', (kind) => {
     });
   });
 
+  describe('the light style, whatever the system theme', () => {
+    test('Android: the system UI module sets the light style on the day-night theme', () => {
+      // expo-system-ui reads this string when the activity starts and sets the night mode
+      // off (AppCompatDelegate), which the DayNight theme follows.
+      expect(read(build(), 'android/app/src/main/res/values/strings.xml')).toMatch(
+        /<string name="expo_system_ui_user_interface_style" translatable="false">light<\/string>/,
+      );
+      expect(read(build(), 'android/app/src/main/res/values/styles.xml')).toMatch(
+        /<style name="AppTheme" parent="Theme\.AppCompat\.DayNight\.NoActionBar">/,
+      );
+    });
+
+    test('iOS: the Info.plist asks for the light style', () => {
+      expect(build().infoPlist.UIUserInterfaceStyle).toBe('Light');
+    });
+  });
+
   describe('store details', () => {
     test('iOS declares no encryption beyond the system’s, for App Store Connect', () => {
       expect(build().infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
@@ -353,6 +370,21 @@ describe('the exit module', () => {
       ]),
     ) as { modules: { packageName: string }[] };
     expect(resolved.modules.map((module) => module.packageName)).toContain('quiplark-exit');
+  });
+});
+
+describe('the system UI module, which applies the light style on Android', () => {
+  test.each(['android', 'apple'])('is autolinked on %s', async (platform) => {
+    const resolved = JSON.parse(
+      await runOrThrow(builds.development.project, {}, 'npx', [
+        'expo-modules-autolinking',
+        'resolve',
+        '--platform',
+        platform,
+        '--json',
+      ]),
+    ) as { modules: { packageName: string }[] };
+    expect(resolved.modules.map((module) => module.packageName)).toContain('expo-system-ui');
   });
 });
 
