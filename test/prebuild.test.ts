@@ -94,6 +94,73 @@ function libraryPermissions(): Map<string, string> {
   return found;
 }
 
+/** The app's dependencies that link iOS code of their own. */
+function iosLibraries(): string[] {
+  const { dependencies } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  return Object.keys(dependencies)
+    .map((name) => join(ROOT, 'node_modules', name))
+    .filter((folder) => existsSync(join(folder, 'ios')));
+}
+
+/** Every file below `folder` whose name passes `keep`. */
+function filesBelow(folder: string, keep: (name: string) => boolean): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return entry.name === 'Tests' ? [] : filesBelow(path, keep);
+    return keep(entry.name) ? [path] : [];
+  });
+}
+
+/** The Info.plist text each privacy-sensitive call needs (ITMS-90683). */
+const PURPOSE_OF_CALL: [RegExp, string][] = [
+  [/AVCaptureDevice(\.| )requestAccess/, 'NSCameraUsageDescription'],
+  [/requestRecordPermission|AVAudioApplication(\.| )requestRecordPermission/, 'NSMicrophoneUsageDescription'],
+  [/PHPhotoLibrary(\.| )requestAuthorization/, 'NSPhotoLibraryUsageDescription'],
+  [/CLLocationManager/, 'NSLocationWhenInUseUsageDescription'],
+  [/ATTrackingManager(\.| )requestTrackingAuthorization/, 'NSUserTrackingUsageDescription'],
+  [/CNContactStore/, 'NSContactsUsageDescription'],
+];
+
+/**
+ * The texts the linked libraries' iOS code needs, each with a file that needs it. The
+ * permission requester compiles only the handlers its setup names (checked above), so its
+ * other handlers are left out.
+ */
+function sensitiveCalls(): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const library of iosLibraries()) {
+    if (library.endsWith('react-native-permissions')) continue;
+    for (const file of filesBelow(join(library, 'ios'), (name) => /\.(swift|mm?)$/.test(name))) {
+      const source = readFileSync(file, 'utf8');
+      for (const [call, key] of PURPOSE_OF_CALL) if (call.test(source)) found.set(key, file);
+    }
+  }
+  return found;
+}
+
+/** The required-reason API categories the linked libraries' own privacy manifests declare. */
+function libraryApiCategories(): Map<string, string> {
+  const found = new Map<string, string>();
+  const folders = [
+    ...iosLibraries().map((library) => join(library, 'ios')),
+    // React Native's own pods and the third-party ones it brings.
+    ...['React', 'ReactCommon', 'third-party-podspecs'].map((folder) =>
+      join(ROOT, 'node_modules/react-native', folder),
+    ),
+  ];
+  for (const folder of folders) {
+    for (const file of filesBelow(folder, (name) => name === 'PrivacyInfo.xcprivacy')) {
+      const { NSPrivacyAccessedAPITypes = [] } = plist.parse(readFileSync(file, 'utf8')) as {
+        NSPrivacyAccessedAPITypes?: { NSPrivacyAccessedAPIType: string }[];
+      };
+      for (const type of NSPrivacyAccessedAPITypes) found.set(type.NSPrivacyAccessedAPIType, file);
+    }
+  }
+  return found;
+}
+
 /** The link schemes the app's main activity answers to on Android. */
 function androidSchemes(build: Build): string[] {
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(build.manifest);
@@ -193,19 +260,29 @@ describe.each(BUILDS)('a %s build', (kind) => {
     });
   });
 
-  describe('iOS photo-library access', () => {
-    test('the usage texts are written for the app; none asks for the camera or the microphone', () => {
+  describe('iOS purpose strings', () => {
+    test('the usage texts are written for the app; the camera one says the app never opens it, and none is for the microphone', () => {
       const { infoPlist } = build();
-      // Add-only access is what the app asks for. The full-library text is there because
-      // the media libraries' binaries reference the full-access calls (App Store Connect
-      // refuses an upload that lacks it); the app never makes them.
-      for (const key of ['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+      // Add-only access is what the app asks for. The full-library and camera texts are there
+      // because the media libraries' binaries reference those calls (App Store Connect
+      // refuses an upload that lacks them); the app never makes them.
+      for (const key of [
+        'NSPhotoLibraryAddUsageDescription',
+        'NSPhotoLibraryUsageDescription',
+        'NSCameraUsageDescription',
+      ]) {
         expect(infoPlist[key]).toEqual(expect.stringContaining('Quiplark'));
         // The libraries' defaults start "Allow $(PRODUCT_NAME) to ...".
         expect(infoPlist[key]).not.toContain('$(PRODUCT_NAME)');
       }
-      expect(infoPlist).not.toHaveProperty('NSCameraUsageDescription');
+      expect(infoPlist.NSCameraUsageDescription).toContain('never opens the camera');
       expect(infoPlist).not.toHaveProperty('NSMicrophoneUsageDescription');
+    });
+
+    test("each privacy-sensitive call in a linked library's iOS code has its text", () => {
+      const { infoPlist } = build();
+      const missing = [...sensitiveCalls()].filter(([key]) => !(key in infoPlist));
+      expect(missing).toEqual([]);
     });
 
     test('the permission requester links the handler of add-only access alone', () => {
@@ -312,6 +389,48 @@ describe.each(BUILDS)('a %s build', (kind) => {
       );
       expect([logo.width, logo.height]).toEqual([LOGO, LOGO]);
       expectLogoAt(logo, 0, LOGO);
+    });
+  });
+
+  describe('the iOS privacy manifest', () => {
+    const manifest = () =>
+      plist.parse(read(build(), 'ios/Quiplark/PrivacyInfo.xcprivacy')) as {
+        NSPrivacyAccessedAPITypes: {
+          NSPrivacyAccessedAPIType: string;
+          NSPrivacyAccessedAPITypeReasons: string[];
+        }[];
+        NSPrivacyTracking: boolean;
+        NSPrivacyCollectedDataTypes: unknown[];
+      };
+
+    test('declares the required-reason APIs with their reasons, no tracking and no data of its own', () => {
+      const reasons = Object.fromEntries(
+        manifest().NSPrivacyAccessedAPITypes.map((type) => [
+          type.NSPrivacyAccessedAPIType,
+          type.NSPrivacyAccessedAPITypeReasons,
+        ]),
+      );
+      expect(reasons).toEqual({
+        NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+        NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+        NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
+        NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      });
+      expect(manifest().NSPrivacyTracking).toBe(false);
+      expect(manifest().NSPrivacyCollectedDataTypes).toEqual([]);
+    });
+
+    test("covers every category the linked libraries' own manifests declare", () => {
+      const declared = new Set(
+        manifest().NSPrivacyAccessedAPITypes.map((type) => type.NSPrivacyAccessedAPIType),
+      );
+      const undeclared = [...libraryApiCategories()].filter(([category]) => !declared.has(category));
+      expect(undeclared).toEqual([]);
+    });
+
+    test('is a resource of the app target, so it ships in the app', () => {
+      const project = read(build(), 'ios/Quiplark.xcodeproj/project.pbxproj');
+      expect(project).toMatch(/PrivacyInfo\.xcprivacy in Resources/);
     });
   });
 
