@@ -193,13 +193,23 @@ describe('a picture the renderer cannot decode', () => {
       },
     ],
     [
+      // Android's manipulator takes a bitmap drawable only: an animated one is refused at once.
       'the manipulator cannot take the decoded image',
       true,
       () => {
         const decoder = systemDecoder();
-        decoder.context.renderAsync.mockRejectedValue(
-          new Error('The drawable cannot be converted to a bitmap'),
-        );
+        manipulate.mockImplementation(() => {
+          throw new Error('The drawable cannot be converted to a bitmap');
+        });
+        return decoder;
+      },
+    ],
+    [
+      'the manipulator fails to render it',
+      true,
+      () => {
+        const decoder = systemDecoder();
+        decoder.context.renderAsync.mockRejectedValue(new Error('Out of memory'));
         return decoder;
       },
     ],
