@@ -6,7 +6,7 @@ import { PNG } from 'pngjs';
 
 import SK_AD_NETWORK_ITEMS from '../config/skAdNetworkItems';
 import settings from '../src/settings.json';
-import { adManagerPair, copyProject, embeddedAppConfig, removeProject, runOrThrow } from './project';
+import { adManagerPair, copyProject, embeddedAppConfig, removeProject, runIn, runOrThrow } from './project';
 
 // Generates the native projects from app.config.ts in copies of the project, once as a
 // development build with no build variables set and once as a store build of both
@@ -21,6 +21,8 @@ interface Build {
   project: string;
   manifest: AndroidConfig.Manifest.AndroidManifest;
   infoPlist: PlistObject;
+  /** The prebuild's warnings ("» android: ..."), one a line. */
+  warnings: string[];
 }
 
 const PRODUCTION_ENV = {
@@ -36,9 +38,11 @@ let appConfig: string;
 
 async function prebuild(env: Record<string, string>): Promise<Build> {
   const project = copyProject();
-  await runOrThrow(project, env, 'npx', ['expo', 'prebuild', '--no-install']);
+  const run = await runIn(project, env, 'npx', ['expo', 'prebuild', '--no-install']);
+  if (!run.ok) throw new Error(`npx expo prebuild failed:\n${run.stderr}`);
   return {
     project,
+    warnings: `${run.stdout}\n${run.stderr}`.split('\n').filter((line) => line.startsWith('»')),
     manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
       join(project, 'android/app/src/main/AndroidManifest.xml'),
     ),
@@ -444,6 +448,11 @@ describe.each(BUILDS)('a %s build', (kind) => {
       expect(read(build(), 'android/app/src/main/res/values/styles.xml')).toMatch(
         /<style name="AppTheme" parent="Theme\.AppCompat\.DayNight\.NoActionBar">/,
       );
+    });
+
+    test('the prebuild warns of nothing in the config it cannot apply', () => {
+      // Without expo-system-ui: "» android: userInterfaceStyle: Install expo-system-ui ...".
+      expect(build().warnings).toEqual([]);
     });
 
     test('iOS: the Info.plist asks for the light style', () => {
