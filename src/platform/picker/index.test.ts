@@ -159,18 +159,18 @@ describe('a picture the renderer cannot decode', () => {
   });
 
   // Where the system has no decoder for the type, nothing is decoded: it stays no picture.
+  // AVIF is read by the libavif that expo-image links, on every version.
   test.each([
     ['android', 27, 'image/heic', false],
     ['android', 28, 'image/heic', true],
     ['android', 27, 'image/heif', false],
     ['android', 28, 'image/heif-sequence', true],
-    ['android', 30, 'image/avif', false],
+    ['android', 24, 'image/avif', true],
     ['android', 31, 'image/avif', true],
-    ['android', 28, 'image/x-unknown', true],
+    ['android', 24, 'image/x-unknown', true],
     ['ios', '10.3', 'image/heic', false],
     ['ios', '11.0', 'image/heic', true],
-    ['ios', '15.8', 'image/avif', false],
-    ['ios', '16.0', 'image/avif', true],
+    ['ios', '15.8', 'image/avif', true],
     ['ios', '18.2', 'image/heic', true],
   ] as const)('on %s %s, %s is converted: %s', async (os, version, mimeType, converted) => {
     onSystem(os, version);

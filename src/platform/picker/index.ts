@@ -28,16 +28,16 @@ const RENDERER_DECODES = new Set([
 ]);
 
 /**
- * The first system version with a decoder for each of those types: Android's API level
- * (HEIF from Android 9, AVIF from Android 12), iOS's major version.
+ * The first system version whose own decoder reads each of those types: Android's API
+ * level (HEIF from Android 9), iOS's major version (HEIC from iOS 11). AVIF is not listed:
+ * expo-image brings libavif to both systems (Glide's AVIF decoder on Android, SDWebImage's
+ * on iOS), which read it on every version the app runs on.
  */
 const SYSTEM_DECODES_FROM: Record<string, { android: number; ios: number }> = {
   'image/heic': { android: 28, ios: 11 },
   'image/heif': { android: 28, ios: 11 },
   'image/heic-sequence': { android: 28, ios: 11 },
   'image/heif-sequence': { android: 28, ios: 11 },
-  'image/avif': { android: 31, ios: 16 },
-  'image/avif-sequence': { android: 31, ios: 16 },
 };
 
 /** Whether this system has a decoder for `type`; a type not listed is tried. */
