@@ -40,13 +40,13 @@ const SYSTEM_DECODES_FROM: Record<string, { android: number; ios: number }> = {
   'image/heif-sequence': { android: 28, ios: 11 },
 };
 
-/** Whether this system has a decoder for `type`; a type not listed is tried. */
+/** Whether this system has a decoder for `type`; a type not listed, or a version not known, is tried. */
 function systemDecodes(type: string): boolean {
   const from = SYSTEM_DECODES_FROM[type];
   if (!from) return true;
-  if (Platform.OS === 'android') return Number(Platform.Version) >= from.android;
-  if (Platform.OS === 'ios') return parseInt(String(Platform.Version), 10) >= from.ios;
-  return false;
+  if (Platform.OS === 'android') return !(Number(Platform.Version) < from.android);
+  if (Platform.OS === 'ios') return !(parseInt(String(Platform.Version), 10) < from.ios);
+  return true;
 }
 
 /**
