@@ -4,6 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // the build's own from plain JavaScript modules.
 import { resolveAdmob } from './config/admob';
 import { buildProfile, DEFAULT_PROFILE } from './config/build';
+import PRIVACY_MANIFEST from './config/privacyManifest';
 import SK_AD_NETWORK_ITEMS from './config/skAdNetworkItems';
 import settings from './src/settings.json';
 
@@ -25,10 +26,13 @@ const FONT_WEIGHTS = { 400: '400Regular', 500: '500Medium', 600: '600SemiBold', 
 const LOCALE = 'en-US';
 
 // iOS asks for add-only access before each gallery save, with its text; the picker needs no
-// access. The full-library text stays because the media libraries' binaries reference the
-// full-access calls, which App Store Connect refuses without a text; the app never makes them.
+// access. The full-library and camera texts stay because the media libraries' binaries
+// reference the full-access and camera calls (expo-image-picker's camera source and its
+// camera access request), which App Store Connect refuses without a text (ITMS-90683); the
+// app never makes them, and says so.
 const PHOTOS_USAGE = `${APP_TITLE} opens your photo library so you can pick the picture for your meme.`;
 const SAVE_PHOTOS_USAGE = `${APP_TITLE} saves the memes you make to your photo library.`;
+const CAMERA_USAGE = `${APP_TITLE} makes memes from pictures you pick in your photo library; it never opens the camera.`;
 
 // Permissions the template or the libraries declare that the app never uses; the
 // manifest merge removes them. What stays: INTERNET and the ads SDK's own, and the storage
@@ -60,6 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: true,
     // Only the system's own encryption (HTTPS): App Store Connect then asks nothing on upload.
     config: { usesNonExemptEncryption: false },
+    privacyManifests: PRIVACY_MANIFEST,
   },
   android: {
     package: BUNDLE_ID,
@@ -117,10 +122,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         backgroundColor: '#FFFFFF',
       },
     ],
-    // The picker reads the gallery only: no camera, no video sound.
+    // The picker reads the gallery only: no camera, no video sound. The camera's text is for
+    // the review of the binary; the Android camera permission stays blocked.
     [
       'expo-image-picker',
-      { photosPermission: PHOTOS_USAGE, cameraPermission: false, microphonePermission: false },
+      { photosPermission: PHOTOS_USAGE, cameraPermission: CAMERA_USAGE, microphonePermission: false },
     ],
     // No broad photo access on Android (no granular media permission at all).
     [

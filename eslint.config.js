@@ -8,6 +8,8 @@ const globals = require('globals');
 // so tests and the simulated phone can swap every facility.
 const facilityLibraries = [
   'expo-image-picker',
+  'expo-image',
+  'expo-image-manipulator',
   'expo-file-system',
   'expo-media-library',
   'react-native-permissions',

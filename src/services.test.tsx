@@ -1,5 +1,3 @@
-import { ImageManipulator } from 'expo-image-manipulator';
-
 import { PICTURE_PIXEL_BUDGET } from './meme/pictureHeader';
 import { platformServices } from './services';
 
@@ -12,6 +10,10 @@ jest.mock('expo-image-picker/src/ExponentImagePicker', () => ({
 const launch = jest.requireMock<{ default: { launchImageLibraryAsync: jest.Mock } }>(
   'expo-image-picker/src/ExponentImagePicker',
 ).default.launchImageLibraryAsync;
+// expo-image's native module (the Jest preset's stand-in), whose decode is the conversion's
+// first step.
+const loadAsync = jest.requireActual<{ default: { loadAsync: jest.Mock } }>('expo-image/src/ImageModule')
+  .default.loadAsync;
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -21,11 +23,9 @@ test.each([
   ['as many pixels as the renderer decodes is converted', PICTURE_PIXEL_BUDGET / 8192, 1],
   ['one column more is left as picked', PICTURE_PIXEL_BUDGET / 8192 + 1, 0],
 ])("the phones' picker is handed the renderer's budget: a HEIC of %s", async (_, width, conversions) => {
-  const manipulate = jest.mocked(ImageManipulator.manipulate).mockImplementation(() => {
-    throw new Error('stands in for the native manipulator');
-  });
+  const decode = loadAsync.mockRejectedValue(new Error('stands in for the native decoder'));
   const asset = { uri: 'file:///cache/IMG_1.heic', width, height: 8192, mimeType: 'image/heic' };
   launch.mockResolvedValueOnce({ canceled: false, assets: [asset] });
   await expect(platformServices.picker.pickImage()).resolves.toBe(asset.uri);
-  expect(manipulate).toHaveBeenCalledTimes(conversions);
+  expect(decode).toHaveBeenCalledTimes(conversions);
 });

@@ -8,6 +8,7 @@ import { consentGate } from '../src/platform/consent/gate';
 import type { AdsConsent, ConsentChoices, ConsentInfo } from '../src/platform/consent/types';
 import { errorText } from '../src/platform/errors/text';
 import type { AppPermission } from '../src/platform/permissions/types';
+import type { DecodeNeed } from '../src/platform/picker/types';
 import type { Services } from '../src/services';
 
 const MONTSERRAT_BOLD = join(
@@ -104,6 +105,8 @@ export function fakeServices(os = 'android') {
     ads: [] as { op: 'initialize' | 'create' | 'load' | 'show'; id?: string; ad?: number }[],
     exitStatus: null as number | null,
     picks: 0,
+    /** The need each pick was asked with. */
+    pickNeeds: [] as (DecodeNeed | undefined)[],
     announcements: [] as string[],
     launchScreenHides: 0,
   };
@@ -142,7 +145,11 @@ export function fakeServices(os = 'android') {
       report: (error) => void record.console.push(errorText(error)),
     }),
     picker: {
-      pickImage: () => (record.picks++, answer(answers.picks, () => Promise.resolve(null))),
+      pickImage: (need) => (
+        record.picks++,
+        record.pickNeeds.push(need),
+        answer(answers.picks, () => Promise.resolve(null))
+      ),
     },
     permissions: {
       request(permissions) {

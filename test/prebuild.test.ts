@@ -6,7 +6,7 @@ import { PNG } from 'pngjs';
 
 import SK_AD_NETWORK_ITEMS from '../config/skAdNetworkItems';
 import settings from '../src/settings.json';
-import { adManagerPair, copyProject, embeddedAppConfig, removeProject, runOrThrow } from './project';
+import { adManagerPair, copyProject, embeddedAppConfig, removeProject, runIn, runOrThrow } from './project';
 
 // Generates the native projects from app.config.ts in copies of the project, once as a
 // development build with no build variables set and once as a store build of both
@@ -21,6 +21,8 @@ interface Build {
   project: string;
   manifest: AndroidConfig.Manifest.AndroidManifest;
   infoPlist: PlistObject;
+  /** The prebuild's warnings ("» android: ..."), one a line. */
+  warnings: string[];
 }
 
 const PRODUCTION_ENV = {
@@ -36,9 +38,11 @@ let appConfig: string;
 
 async function prebuild(env: Record<string, string>): Promise<Build> {
   const project = copyProject();
-  await runOrThrow(project, env, 'npx', ['expo', 'prebuild', '--no-install']);
+  const run = await runIn(project, env, 'npx', ['expo', 'prebuild', '--no-install']);
+  if (!run.ok) throw new Error(`npx expo prebuild failed:\n${run.stderr}`);
   return {
     project,
+    warnings: `${run.stdout}\n${run.stderr}`.split('\n').filter((line) => line.startsWith('»')),
     manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
       join(project, 'android/app/src/main/AndroidManifest.xml'),
     ),
@@ -89,6 +93,73 @@ function libraryPermissions(): Map<string, string> {
       /<uses-permission[^>]*android:name="([^"]+)"/g,
     )) {
       found.set(name, folder);
+    }
+  }
+  return found;
+}
+
+/** The app's dependencies that link iOS code of their own. */
+function iosLibraries(): string[] {
+  const { dependencies } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  return Object.keys(dependencies)
+    .map((name) => join(ROOT, 'node_modules', name))
+    .filter((folder) => existsSync(join(folder, 'ios')));
+}
+
+/** Every file below `folder` whose name passes `keep`. */
+function filesBelow(folder: string, keep: (name: string) => boolean): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return entry.name === 'Tests' ? [] : filesBelow(path, keep);
+    return keep(entry.name) ? [path] : [];
+  });
+}
+
+/** The Info.plist text each privacy-sensitive call needs (ITMS-90683). */
+const PURPOSE_OF_CALL: [RegExp, string][] = [
+  [/AVCaptureDevice(\.| )requestAccess/, 'NSCameraUsageDescription'],
+  [/requestRecordPermission|AVAudioApplication(\.| )requestRecordPermission/, 'NSMicrophoneUsageDescription'],
+  [/PHPhotoLibrary(\.| )requestAuthorization/, 'NSPhotoLibraryUsageDescription'],
+  [/CLLocationManager/, 'NSLocationWhenInUseUsageDescription'],
+  [/ATTrackingManager(\.| )requestTrackingAuthorization/, 'NSUserTrackingUsageDescription'],
+  [/CNContactStore/, 'NSContactsUsageDescription'],
+];
+
+/**
+ * The texts the linked libraries' iOS code needs, each with a file that needs it. The
+ * permission requester compiles only the handlers its setup names (checked above), so its
+ * other handlers are left out.
+ */
+function sensitiveCalls(): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const library of iosLibraries()) {
+    if (library.endsWith('react-native-permissions')) continue;
+    for (const file of filesBelow(join(library, 'ios'), (name) => /\.(swift|mm?)$/.test(name))) {
+      const source = readFileSync(file, 'utf8');
+      for (const [call, key] of PURPOSE_OF_CALL) if (call.test(source)) found.set(key, file);
+    }
+  }
+  return found;
+}
+
+/** The required-reason API categories the linked libraries' own privacy manifests declare. */
+function libraryApiCategories(): Map<string, string> {
+  const found = new Map<string, string>();
+  const folders = [
+    ...iosLibraries().map((library) => join(library, 'ios')),
+    // React Native's own pods and the third-party ones it brings.
+    ...['React', 'ReactCommon', 'third-party-podspecs'].map((folder) =>
+      join(ROOT, 'node_modules/react-native', folder),
+    ),
+  ];
+  for (const folder of folders) {
+    for (const file of filesBelow(folder, (name) => name === 'PrivacyInfo.xcprivacy')) {
+      const { NSPrivacyAccessedAPITypes = [] } = plist.parse(readFileSync(file, 'utf8')) as {
+        NSPrivacyAccessedAPITypes?: { NSPrivacyAccessedAPIType: string }[];
+      };
+      for (const type of NSPrivacyAccessedAPITypes) found.set(type.NSPrivacyAccessedAPIType, file);
     }
   }
   return found;
@@ -193,19 +264,29 @@ describe.each(BUILDS)('a %s build', (kind) => {
     });
   });
 
-  describe('iOS photo-library access', () => {
-    test('the usage texts are written for the app; none asks for the camera or the microphone', () => {
+  describe('iOS purpose strings', () => {
+    test('the usage texts are written for the app; the camera one says the app never opens it, and none is for the microphone', () => {
       const { infoPlist } = build();
-      // Add-only access is what the app asks for. The full-library text is there because
-      // the media libraries' binaries reference the full-access calls (App Store Connect
-      // refuses an upload that lacks it); the app never makes them.
-      for (const key of ['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+      // Add-only access is what the app asks for. The full-library and camera texts are there
+      // because the media libraries' binaries reference those calls (App Store Connect
+      // refuses an upload that lacks them); the app never makes them.
+      for (const key of [
+        'NSPhotoLibraryAddUsageDescription',
+        'NSPhotoLibraryUsageDescription',
+        'NSCameraUsageDescription',
+      ]) {
         expect(infoPlist[key]).toEqual(expect.stringContaining('Quiplark'));
         // The libraries' defaults start "Allow $(PRODUCT_NAME) to ...".
         expect(infoPlist[key]).not.toContain('$(PRODUCT_NAME)');
       }
-      expect(infoPlist).not.toHaveProperty('NSCameraUsageDescription');
+      expect(infoPlist.NSCameraUsageDescription).toContain('never opens the camera');
       expect(infoPlist).not.toHaveProperty('NSMicrophoneUsageDescription');
+    });
+
+    test("each privacy-sensitive call in a linked library's iOS code has its text", () => {
+      const { infoPlist } = build();
+      const missing = [...sensitiveCalls()].filter(([key]) => !(key in infoPlist));
+      expect(missing).toEqual([]);
     });
 
     test('the permission requester links the handler of add-only access alone', () => {
@@ -315,6 +396,70 @@ describe.each(BUILDS)('a %s build', (kind) => {
     });
   });
 
+  describe('the iOS privacy manifest', () => {
+    const manifest = () =>
+      plist.parse(read(build(), 'ios/Quiplark/PrivacyInfo.xcprivacy')) as {
+        NSPrivacyAccessedAPITypes: {
+          NSPrivacyAccessedAPIType: string;
+          NSPrivacyAccessedAPITypeReasons: string[];
+        }[];
+        NSPrivacyTracking: boolean;
+        NSPrivacyCollectedDataTypes: unknown[];
+      };
+
+    test('declares the required-reason APIs with their reasons, no tracking and no data of its own', () => {
+      const reasons = Object.fromEntries(
+        manifest().NSPrivacyAccessedAPITypes.map((type) => [
+          type.NSPrivacyAccessedAPIType,
+          type.NSPrivacyAccessedAPITypeReasons,
+        ]),
+      );
+      expect(reasons).toEqual({
+        NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+        NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+        NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
+        NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      });
+      expect(manifest().NSPrivacyTracking).toBe(false);
+      expect(manifest().NSPrivacyCollectedDataTypes).toEqual([]);
+    });
+
+    test("covers every category the linked libraries' own manifests declare", () => {
+      const declared = new Set(
+        manifest().NSPrivacyAccessedAPITypes.map((type) => type.NSPrivacyAccessedAPIType),
+      );
+      const undeclared = [...libraryApiCategories()].filter(([category]) => !declared.has(category));
+      expect(undeclared).toEqual([]);
+    });
+
+    test('is a resource of the app target, so it ships in the app', () => {
+      const project = read(build(), 'ios/Quiplark.xcodeproj/project.pbxproj');
+      expect(project).toMatch(/PrivacyInfo\.xcprivacy in Resources/);
+    });
+  });
+
+  describe('the light style, whatever the system theme', () => {
+    test('Android: the system UI module sets the light style on the day-night theme', () => {
+      // expo-system-ui reads this string when the activity starts and sets the night mode
+      // off (AppCompatDelegate), which the DayNight theme follows.
+      expect(read(build(), 'android/app/src/main/res/values/strings.xml')).toMatch(
+        /<string name="expo_system_ui_user_interface_style" translatable="false">light<\/string>/,
+      );
+      expect(read(build(), 'android/app/src/main/res/values/styles.xml')).toMatch(
+        /<style name="AppTheme" parent="Theme\.AppCompat\.DayNight\.NoActionBar">/,
+      );
+    });
+
+    test('the prebuild warns of nothing in the config it cannot apply', () => {
+      // Without expo-system-ui: "» android: userInterfaceStyle: Install expo-system-ui ...".
+      expect(build().warnings).toEqual([]);
+    });
+
+    test('iOS: the Info.plist asks for the light style', () => {
+      expect(build().infoPlist.UIUserInterfaceStyle).toBe('Light');
+    });
+  });
+
   describe('store details', () => {
     test('iOS declares no encryption beyond the system’s, for App Store Connect', () => {
       expect(build().infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
@@ -353,6 +498,21 @@ describe('the exit module', () => {
       ]),
     ) as { modules: { packageName: string }[] };
     expect(resolved.modules.map((module) => module.packageName)).toContain('quiplark-exit');
+  });
+});
+
+describe('the system UI module, which applies the light style on Android', () => {
+  test.each(['android', 'apple'])('is autolinked on %s', async (platform) => {
+    const resolved = JSON.parse(
+      await runOrThrow(builds.development.project, {}, 'npx', [
+        'expo-modules-autolinking',
+        'resolve',
+        '--platform',
+        platform,
+        '--json',
+      ]),
+    ) as { modules: { packageName: string }[] };
+    expect(resolved.modules.map((module) => module.packageName)).toContain('expo-system-ui');
   });
 });
 

@@ -1,5 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import { picturePicker } from '.';
 
@@ -51,24 +52,36 @@ test("the picker's error comes back as the rejection", async () => {
 });
 
 describe('a picture the renderer cannot decode', () => {
-  // expo-image-manipulator's JavaScript is its native module (requireNativeModule, which the
-  // Jest preset stands in for): the native context and image are the stand-ins here.
+  // expo-image's and expo-image-manipulator's JavaScript run here; their native modules
+  // (requireNativeModule, which the Jest preset stands in for) answer as the systems do:
+  // the decoded image, the manipulator's context and its image are the stand-ins.
+  const loadAsync = jest.requireActual<{ default: { loadAsync: jest.Mock } }>('expo-image/src/ImageModule')
+    .default.loadAsync;
   const manipulate = jest.mocked(ImageManipulator.manipulate);
   const PICKED = 'file:///data/user/0/com.quiplark.app/cache/ImagePicker/IMG_1234.heic';
   const CONVERTED = 'file:///data/user/0/com.quiplark.app/cache/ImageManipulator/5f0c.jpg';
+  // What a 3x phone's region needs (pictureNeed).
+  const NEED = { height: 900, maxWidth: 2747 };
+
+  function onSystem(os: 'android' | 'ios', version: number | string) {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+  }
 
   function systemDecoder({ decodes = true } = {}) {
+    const decoded = { width: 1200, height: 900, release: jest.fn() };
+    loadAsync.mockImplementation(async () => {
+      if (!decodes) throw new Error('Failed to load an image');
+      return decoded;
+    });
     const image = {
-      width: 4032,
-      height: 3024,
-      saveAsync: jest.fn(async () => ({ uri: CONVERTED, width: 4032, height: 3024 })),
+      width: 1200,
+      height: 900,
+      saveAsync: jest.fn(async () => ({ uri: CONVERTED, width: 1200, height: 900 })),
       release: jest.fn(),
     };
     const context = {
-      renderAsync: jest.fn(async () => {
-        if (!decodes) throw new Error('Loading bitmap failed');
-        return image;
-      }),
+      renderAsync: jest.fn(async () => image),
       rotate: jest.fn(),
       flip: jest.fn(),
       resize: jest.fn(),
@@ -76,31 +89,47 @@ describe('a picture the renderer cannot decode', () => {
       release: jest.fn(),
     };
     manipulate.mockImplementation(() => context as never);
-    return { context, image };
+    return { decoded, context, image };
   }
 
-  function picked(asset: Partial<ImagePickerAsset>, from = picker) {
+  function picked(asset: Partial<ImagePickerAsset>, need: typeof NEED | null = NEED, from = picker) {
     launch.mockResolvedValueOnce({
       canceled: false,
-      assets: [{ uri: PICKED, width: 4032, height: 3024, type: 'image', ...asset } as ImagePickerAsset],
+      assets: [{ uri: PICKED, width: 8000, height: 6000, type: 'image', ...asset } as ImagePickerAsset],
     });
-    return from.pickImage();
+    return from.pickImage(need ?? undefined);
   }
 
+  beforeEach(() => onSystem('android', 35));
+  afterEach(() => jest.restoreAllMocks());
+
   test.each(['image/heic', 'image/heif', 'image/avif', 'image/HEIC', 'image/heic-sequence'])(
-    '%s: decoded by the system and answered as a new JPEG, upright as the manipulator draws it',
+    '%s: decoded by the system at the height the region needs, answered as a new JPEG, upright as the loader decodes it',
     async (mimeType) => {
-      const { context, image } = systemDecoder();
+      const { decoded, context, image } = systemDecoder();
       await expect(picked({ mimeType })).resolves.toBe(CONVERTED);
-      expect(manipulate.mock.calls).toEqual([[PICKED]]);
+      // Only the height bounds the decode: the loader scales down (never up) while it
+      // decodes, and the width past the need is cut later, from the whole height.
+      expect(loadAsync.mock.calls).toEqual([[{ uri: PICKED }, { maxHeight: 900 }]]);
+      // The manipulator takes the decoded image itself, never the file again.
+      expect(manipulate.mock.calls).toEqual([[decoded]]);
       expect(image.saveAsync.mock.calls).toEqual([[{ format: SaveFormat.JPEG, compress: 1 }]]);
-      // The manipulator applies the EXIF orientation as it decodes: turning it here would turn it twice.
+      // The loader applies the EXIF orientation as it decodes: turning it here would turn it twice.
       for (const action of [context.rotate, context.flip, context.resize, context.crop])
         expect(action).not.toHaveBeenCalled();
-      expect(context.release).toHaveBeenCalledTimes(1);
-      expect(image.release).toHaveBeenCalledTimes(1);
+      for (const shared of [decoded, context, image]) expect(shared.release).toHaveBeenCalledTimes(1);
     },
   );
+
+  test('a need of a fractional height asks for whole pixels; no need decodes at full size', async () => {
+    systemDecoder();
+    await picked({ mimeType: 'image/heic' }, { height: 1049.5, maxWidth: 3000 });
+    await picked({ mimeType: 'image/heic' }, null);
+    expect(loadAsync.mock.calls).toEqual([
+      [{ uri: PICKED }, { maxHeight: 1050 }],
+      [{ uri: PICKED }, undefined],
+    ]);
+  });
 
   test.each([
     ['a JPEG', { mimeType: 'image/jpeg' }],
@@ -115,6 +144,7 @@ describe('a picture the renderer cannot decode', () => {
   ])('%s is answered as picked, never re-encoded', async (_, asset) => {
     systemDecoder();
     await expect(picked(asset)).resolves.toBe(PICKED);
+    expect(loadAsync).not.toHaveBeenCalled();
     expect(manipulate).not.toHaveBeenCalled();
   });
 
@@ -123,21 +153,70 @@ describe('a picture the renderer cannot decode', () => {
     ['one pixel over the budget handed in is answered as picked', 4032 * 3024 - 1, PICKED],
   ])('a 4032 × 3024 HEIC %s', async (_, pixelBudget, expected) => {
     systemDecoder();
-    await expect(picked({ mimeType: 'image/heic' }, picturePicker({ pixelBudget }))).resolves.toBe(expected);
+    await expect(
+      picked({ mimeType: 'image/heic', width: 4032, height: 3024 }, NEED, picturePicker({ pixelBudget })),
+    ).resolves.toBe(expected);
+  });
+
+  // Where the system has no decoder for the type, nothing is decoded: it stays no picture.
+  // AVIF is read by the libavif that expo-image links, on every version.
+  test.each([
+    ['android', 27, 'image/heic', false],
+    ['android', 28, 'image/heic', true],
+    ['android', 27, 'image/heif', false],
+    ['android', 28, 'image/heif-sequence', true],
+    ['android', 24, 'image/avif', true],
+    ['android', 31, 'image/avif', true],
+    ['android', 24, 'image/x-unknown', true],
+    ['ios', '10.3', 'image/heic', false],
+    ['ios', '11.0', 'image/heic', true],
+    ['ios', '15.8', 'image/avif', true],
+    ['ios', '18.2', 'image/heic', true],
+  ] as const)('on %s %s, %s is converted: %s', async (os, version, mimeType, converted) => {
+    onSystem(os, version);
+    systemDecoder();
+    await expect(picked({ mimeType })).resolves.toBe(converted ? CONVERTED : PICKED);
+    expect(loadAsync).toHaveBeenCalledTimes(converted ? 1 : 0);
   });
 
   test.each([
-    ['the system cannot decode it either', () => systemDecoder({ decodes: false })],
+    ['the system cannot decode it either', false, () => systemDecoder({ decodes: false })],
     [
       'the manipulator is missing',
-      () =>
+      true,
+      () => {
+        const decoder = systemDecoder();
         manipulate.mockImplementation(() => {
           throw new Error("Cannot find native module 'ExpoImageManipulator'");
-        }),
+        });
+        return decoder;
+      },
     ],
-  ])('when %s, the picked file is answered: it stays no picture', async (_, arrange) => {
-    const decoder = arrange();
+    [
+      // Android's manipulator takes a bitmap drawable only: an animated one is refused at once.
+      'the manipulator cannot take the decoded image',
+      true,
+      () => {
+        const decoder = systemDecoder();
+        manipulate.mockImplementation(() => {
+          throw new Error('The drawable cannot be converted to a bitmap');
+        });
+        return decoder;
+      },
+    ],
+    [
+      'the manipulator fails to render it',
+      true,
+      () => {
+        const decoder = systemDecoder();
+        decoder.context.renderAsync.mockRejectedValue(new Error('Out of memory'));
+        return decoder;
+      },
+    ],
+  ])('when %s, the picked file is answered: it stays no picture', async (_, decodes, arrange) => {
+    const { decoded } = arrange();
     await expect(picked({ mimeType: 'image/heic' })).resolves.toBe(PICKED);
-    if (decoder && 'context' in decoder) expect(decoder.context.release).toHaveBeenCalledTimes(1);
+    // What was decoded is let go.
+    expect(decoded.release).toHaveBeenCalledTimes(decodes ? 1 : 0);
   });
 });

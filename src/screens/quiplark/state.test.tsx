@@ -64,6 +64,16 @@ describe('getImage', () => {
     expect(shown('prompt-card')).toBe(true);
   });
 
+  it('asks the picker for what the region needs, so a picture only the system decodes is decoded at that size', async () => {
+    const app = await startApp();
+    await openEditor(app);
+    app.answers.picks.push(null);
+    fireEvent.press(top('editor-add-picture'));
+    await waitFor(() => expect(app.record.folders).toHaveLength(1));
+    // A 3x screen whose longest side is 740 points: 900 pixels high, as wide as that side.
+    expect(app.record.pickNeeds).toEqual([{ height: 900, maxWidth: 2222 }]);
+  });
+
   it('keeps the caption panel after a picture and then a cancel, and Save captures the captions alone', async () => {
     const { app, state } = await editorWithPicture();
     expect(state._image?.path).toBe(PICTURE);

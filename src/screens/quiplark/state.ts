@@ -1,6 +1,6 @@
 import { AdManager } from '../../ad_manager';
 import { CaptureKey, findCaptureRegion } from '../../meme/capture';
-import { EXPORT_PIXEL_RATIO } from '../../meme/picture';
+import { EXPORT_PIXEL_RATIO, pictureNeed } from '../../meme/picture';
 import type { InterstitialAd } from '../../platform/ads/types';
 import type { RandomGenerator } from '../../platform/types';
 import type { Services } from '../../services';
@@ -109,8 +109,9 @@ export class _QuiplarkState {
 
   /** Picks one picture from the gallery; a failed pick counts as a cancel. */
   getImage(): Promise<void> {
-    // The picker opens here, inside the press, before any wait.
-    const picking = this.#services.picker.pickImage();
+    // The picker opens here, inside the press, before any wait. A picture only the system
+    // decodes is decoded at what the region needs, as the region's own decode is.
+    const picking = this.#services.picker.pickImage(pictureNeed(this.#services.screen.metrics()));
     return (async () => {
       let picked: string | null;
       try {
