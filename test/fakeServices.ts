@@ -10,6 +10,9 @@ import { errorText } from '../src/platform/errors/text';
 import type { AppPermission } from '../src/platform/permissions/types';
 import type { Services } from '../src/platform/services';
 
+/** The test phone's screen: 740 long at pixel ratio 3. */
+const METRICS = { longestSide: 740, pixelRatio: 3 };
+
 const MONTSERRAT_BOLD = join(
   __dirname,
   '../node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf',
@@ -171,7 +174,8 @@ export function fakeServices(os = 'android') {
     },
     screen: {
       useLogicalWidth: () => width,
-      metrics: () => ({ longestSide: 740, pixelRatio: 3 }),
+      metrics: () => METRICS,
+      useMetrics: () => METRICS,
       useTextScale: () => textScale,
     },
     fonts: {
