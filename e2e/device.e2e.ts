@@ -66,6 +66,7 @@ test('window.simulatedDevice has exactly the documented shape', async ({ page })
     setFontScale: 'function',
     back: 'function',
     failNext: 'function',
+    stallNext: 'function',
     holdAdLoads: 'function',
     showingAd: 'function',
     closeAd: 'function',

@@ -1,5 +1,5 @@
 import { CONSOLE_CAPACITY, SimulatedPhone, systemVersionFrom } from './host';
-import type { FailingCall } from './types';
+import type { FailingCall, StallingCall } from './types';
 
 // The phone's storage, in memory: the browser's private file system is not there in Jest.
 jest.mock('./opfs', () => {
@@ -53,6 +53,18 @@ describe('failNext', () => {
     expect(device.pendingFailures()).toEqual([]);
     device.device.failNext('files.writeBytes', 'disk full');
     expect(device.pendingFailures()).toEqual([['files.writeBytes', 'disk full']]);
+  });
+});
+
+describe('stallNext', () => {
+  it('refuses a name that is no call, and stalls the next such call once', () => {
+    const device = phone();
+    expect(() => device.device.stallNext('imaging.stat' as StallingCall)).toThrow(
+      'stallNext: no call "imaging.stat"; the calls are imaging.start',
+    );
+    expect(device.takeStall('imaging.start')).toBe(false);
+    device.device.stallNext('imaging.start');
+    expect([device.takeStall('imaging.start'), device.takeStall('imaging.start')]).toEqual([true, false]);
   });
 });
 
