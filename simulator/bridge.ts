@@ -7,7 +7,7 @@
 
 import type { BackHandlerFn } from '../src/platform/back/types';
 import { choosePicture } from './chooser';
-import { publishDevice, publishedHost } from './global';
+import { publishDevice, publishedHost, watchDensity } from './global';
 import { consentRegionFrom, fontScaleFrom, SimulatedPhone, systemVersionFrom } from './host';
 import type { DeviceHost } from './types';
 
@@ -50,6 +50,7 @@ function localDevice(): DeviceHost {
   );
   phone.device.setConsentRegion(consentRegionFrom(address.get('region')));
   window.addEventListener('resize', () => phone.setScreen(size()));
+  watchDensity(window, () => phone.densityChanged());
   publishDevice(window, phone);
   return phone;
 }

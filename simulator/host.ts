@@ -225,6 +225,12 @@ export class SimulatedPhone implements DeviceHost {
     this.#changed();
   }
 
+  /** The screen's density changed (the window's): the app hears of it as of a new size. */
+  densityChanged(): void {
+    for (const listener of [...this.#screenListeners]) listener();
+    this.#changed();
+  }
+
   /** A display setting like the screen's size: the app hears of it the same way. */
   setFontScale(scale: number): void {
     this.#fontScale = scale;

@@ -155,7 +155,7 @@ export interface DeviceHost {
 
   screen(): ScreenSize;
   fontScale(): number;
-  /** Called after a change of the screen's size or orientation, or of the font size setting. */
+  /** Called after a change of the screen's size, orientation or density, or of the font size setting. */
   onScreenChange(listener: () => void): () => void;
 
   documentsFolder(): Promise<string>;
