@@ -119,7 +119,12 @@ function benchServices(
     console: { line: (text: string) => void (consoleSink.chars += text.length) },
     errors: { install: () => undefined, report: () => undefined },
     back: { addHandler: () => () => undefined },
-    screen: { useLogicalWidth: () => 360, metrics: () => metrics, useTextScale: () => 1 },
+    screen: {
+      useLogicalWidth: () => 360,
+      metrics: () => metrics,
+      useMetrics: () => metrics,
+      useTextScale: () => 1,
+    },
     fonts: {
       loadTextFonts: async () => undefined,
       loadFontBytes: async () => new Uint8Array(),

@@ -148,3 +148,84 @@ test.describe('the imaging worker', () => {
     });
   }
 });
+
+test.describe('the imaging worker with a picture on its way', () => {
+  const isLoss = (line: string) => line.includes('The imaging worker stopped');
+
+  test('CanvasKit refused on every try while a pick loads: the next worker holds it, and only the Save after saves', async ({
+    app,
+    device,
+    page,
+  }) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    // Every try of the first worker is refused, once the pick is on its way; the next worker's
+    // download goes through.
+    await restart(page, () =>
+      page.route('**/canvaskit.wasm', async (route) => {
+        // The app's own CanvasKit, fetched by its page, goes through.
+        if (!/\/worker-[^/]*\.js/.test((await route.request().headerValue('referer')) ?? ''))
+          return route.fallback();
+        await released;
+        const lost = await page.evaluate(() =>
+          window.simulatedDevice!.console.some((line) => line.includes('The imaging worker stopped')),
+        );
+        return lost ? route.fallback() : route.fulfill({ status: 503 });
+      }),
+    );
+    await openEditor(app);
+    await device.pick(shown(app, 'editor-add-picture'), GREY);
+    await shown(app, 'header-field').fill('held again');
+    // Pressed while the picture is on its way to the worker that is lost.
+    await shown(app, 'editor-save').click();
+    release();
+    await expect.poll(async () => (await device.console()).some(isLoss)).toBe(true);
+    await expectPictureShown(app);
+    expect(await device.gallery(), 'no meme without its picture').toEqual([]);
+    const failed = await device.console();
+    // Written as the worker is lost, and as the Save pressed meanwhile fails with it.
+    expect(failed.filter(isLoss).length, 'the Save says it failed').toBeGreaterThanOrEqual(2);
+
+    await shown(app, 'editor-save').click();
+    const { png } = await expectCompletedSave(device, app, {
+      width: 360,
+      ignore: (line) => isAdRefusal(line) || failed.includes(line),
+    });
+    expect(isColour(png, 540, 450, '#808080', 8), 'the picture saved').toBe(true);
+    expect(whitePixels(png, 0, 180), 'the captions saved').toBeGreaterThan(1000);
+  });
+
+  test('a start that never answers: given up after 20 s, the Save pressed meanwhile fails and says so, and the next one saves', async ({
+    app,
+    device,
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    // The first process's worker is started already: the stall is for the next one.
+    await expect(shown(app, 'home-cta')).toBeVisible();
+    await expect.poll(() => page.workers().length).toBeGreaterThan(0);
+    await page.evaluate(() => window.simulatedDevice!.stallNext('imaging.start'));
+    // A new app process, whose worker's download of CanvasKit never answers.
+    await page.getByTestId('device-restart').click();
+    await openEditor(app);
+    await device.pick(shown(app, 'editor-add-picture'), GREY);
+    await shown(app, 'header-field').fill('after a stall');
+    await shown(app, 'editor-save').click();
+    // Written as the worker is given up, and as the Save pressed meanwhile fails.
+    const gaveUp = (line: string) => line.includes('it did not start within 20 s');
+    await expect
+      .poll(async () => (await device.console()).filter(gaveUp).length, { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(2);
+    expect(await device.gallery()).toEqual([]);
+    await expectPictureShown(app);
+
+    const failed = await device.console();
+    await shown(app, 'editor-save').click();
+    const { png } = await expectCompletedSave(device, app, {
+      width: 360,
+      ignore: (line) => isAdRefusal(line) || failed.includes(line),
+    });
+    expect(isColour(png, 540, 450, '#808080', 8), 'the picture saved').toBe(true);
+    expect(whitePixels(png, 0, 180), 'the captions saved').toBeGreaterThan(1000);
+  });
+});

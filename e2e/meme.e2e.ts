@@ -215,30 +215,96 @@ test.describe('a pick that brings no picture', () => {
   }
 });
 
-const screenChanges: { change: string; width: number; make: (page: Page) => Promise<void> }[] = [
+/** A grey 3:1 panorama, 900 high at 3x: wider than the region of a 740 long screen needs. */
+const PANORAMA: PictureBytes = (() => {
+  const png = new PNG({ width: 3000, height: 1000 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([128, 128, 128, 255], i);
+  return { name: 'panorama.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
+})();
+
+const largerScreen = (page: Page) =>
+  page
+    .getByTestId('device-size')
+    .selectOption('411.5x866')
+    .then(() => undefined);
+const rotation = (page: Page) => page.getByTestId('device-rotate').click();
+
+const screenChanges: {
+  change: string;
+  width: number;
+  picture: string | PictureBytes;
+  make: (page: Page) => Promise<void>;
+}[] = [
+  { change: 'a larger screen', width: 411.5, picture: 'wide.png', make: largerScreen },
+  { change: 'a rotation', width: 740, picture: 'wide.png', make: rotation },
+  // Prepared at first for a 740 long screen: 2222 wide, where the region now needs 2598.
   {
-    change: 'a larger screen',
-    width: 411.5,
-    make: (page) =>
-      page
-        .getByTestId('device-size')
-        .selectOption('411.5x866')
-        .then(() => undefined),
+    change: 'a larger screen and a rotation (a panorama)',
+    width: 866,
+    picture: PANORAMA,
+    make: (page) => largerScreen(page).then(() => rotation(page)),
   },
-  { change: 'a rotation', width: 740, make: (page) => page.getByTestId('device-rotate').click() },
 ];
 
-for (const { change, width, make } of screenChanges) {
+for (const { change, width, picture, make } of screenChanges) {
   test(`after ${change} on the editor, Save captures the new width`, async ({ app, device, page }) => {
     await openEditor(app);
-    await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
+    await device.pick(shown(app, 'editor-add-picture'), picture);
+    await expectPictureShown(app);
     await make(page);
     await expect.poll(async () => (await captureRegion(app).boundingBox())?.width).toBe(width);
+    await expectPictureShown(app);
     await shown(app, 'editor-save').click();
     const { png } = await expectCompletedSave(device, app, { width });
     expect(paintedSpan(png, 450)).toEqual([0, png.width - 1]);
+    // The region on screen: painted to its edges too.
+    const shot = PNG.sync.read(await captureRegion(app).screenshot());
+    expect([
+      pixel(shot, 0, shot.height >> 1),
+      pixel(shot, shot.width - 1, shot.height >> 1),
+    ]).not.toContainEqual([255, 255, 255, 255]);
   });
 }
+
+/** How many pixels of the two same-sized pictures differ by more than 40 in a channel. */
+function pixelsOff(a: PNG, b: PNG): number {
+  let off = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    if ([0, 1, 2].some((c) => Math.abs(a.data[i + c] - b.data[i + c]) > 40)) off++;
+  }
+  return off;
+}
+
+test('a change of density draws the region anew, as sharp as the saved meme', async ({
+  app,
+  device,
+  page,
+}) => {
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
+  await shown(app, 'header-field').fill('sharp at three');
+  await expectPictureShown(app);
+  await shown(app, 'editor-save').click();
+  const { png } = await expectCompletedSave(device, app, { width: 360 });
+
+  // As browser zoom, or the window moved to a denser screen: no key typed after. Read through
+  // the same session, at the screen's pixels: Playwright's own screenshots set its density again.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    ...page.viewportSize()!,
+    deviceScaleFactor: 3,
+    mobile: false,
+  });
+  const box = (await captureRegion(app).boundingBox())!;
+  await expect
+    .poll(async () => {
+      const { data } = await cdp.send('Page.captureScreenshot', { clip: { ...box, scale: 1 } });
+      const shot = PNG.sync.read(Buffer.from(data, 'base64'));
+      return shot.width === png.width && shot.height === png.height ? pixelsOff(shot, png) : Infinity;
+    })
+    .toBeLessThan(100);
+  await cdp.send('Emulation.clearDeviceMetricsOverride');
+});
 
 const NO_PICTURES: [string, string | PictureBytes][] = [
   ['a file that is no picture', 'broken.png'],

@@ -8,7 +8,7 @@
 
 import type { BackHandlerFn } from '../src/platform/types';
 import { choosePicture } from './chooser';
-import { publishDevice, publishedHost } from './global';
+import { publishDevice, publishedHost, watchDensity } from './global';
 import {
   consentRegionFrom,
   fontScaleFrom,
@@ -58,6 +58,7 @@ function localDevice(): DeviceHost {
   phone.device.setConsentRegion(consentRegionFrom(address.get('region')));
   queueFailuresFrom(phone, address.getAll('failNext'));
   window.addEventListener('resize', () => phone.setScreen(size()));
+  watchDensity(window, () => phone.densityChanged());
   publishDevice(window, phone);
   return phone;
 }

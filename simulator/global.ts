@@ -25,3 +25,24 @@ export function publishDevice(target: Window, host: DeviceHost): void {
 export function publishedHost(target: Window): DeviceHost | null {
   return (target.simulatedDevice as Published | undefined)?.[HOST] ?? null;
 }
+
+/**
+ * Calls the listener whenever the window's density changes (browser zoom, a window moved to
+ * a denser screen), as a phone's display tells its apps. The browser tells only whether one
+ * density still matches, so the query is made anew after each change. Watched on the device
+ * page: Chromium does not tell an iframe's queries of a change of the device's scale.
+ */
+export function watchDensity(target: Window, listener: () => void): () => void {
+  let query: MediaQueryList | null = null;
+  const changed = () => {
+    watch();
+    listener();
+  };
+  const watch = () => {
+    query?.removeEventListener('change', changed);
+    query = target.matchMedia(`(resolution: ${target.devicePixelRatio || 1}dppx)`);
+    query.addEventListener('change', changed);
+  };
+  watch();
+  return () => query?.removeEventListener('change', changed);
+}

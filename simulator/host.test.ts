@@ -1,5 +1,5 @@
 import { CONSOLE_CAPACITY, queueFailuresFrom, SimulatedPhone, systemVersionFrom } from './host';
-import type { FailingCall } from './types';
+import type { FailingCall, StallingCall } from './types';
 
 // The phone's storage, in memory: the browser's private file system is not there in Jest.
 jest.mock('./opfs', () => {
@@ -65,6 +65,18 @@ describe('failNext', () => {
     expect(() => queueFailuresFrom(device, ['consent.update'])).toThrow(
       /^failNext: no call "consent\.update"/,
     );
+  });
+});
+
+describe('stallNext', () => {
+  it('refuses a name that is no call, and stalls the next such call once', () => {
+    const device = phone();
+    expect(() => device.device.stallNext('imaging.stat' as StallingCall)).toThrow(
+      'stallNext: no call "imaging.stat"; the calls are imaging.start',
+    );
+    expect(device.takeStall('imaging.start')).toBe(false);
+    device.device.stallNext('imaging.start');
+    expect([device.takeStall('imaging.start'), device.takeStall('imaging.start')]).toEqual([true, false]);
   });
 });
 

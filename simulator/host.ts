@@ -15,8 +15,9 @@ import type {
   Notice,
   ScreenSize,
   SimulatedDevice,
+  StallingCall,
 } from './types';
-import { FAILING_CALLS } from './types';
+import { FAILING_CALLS, STALLING_CALLS } from './types';
 
 /** How long an ad takes to load, and how long a notice stays over the phone. */
 const AD_LOAD_MS = 250;
@@ -111,6 +112,7 @@ export class SimulatedPhone implements DeviceHost {
   /** Counts app processes, so answers meant for an ended one are dropped. */
   #process = 0;
   readonly #failures = new Map<FailingCall, string>();
+  readonly #stalls = new Set<StallingCall>();
   readonly #statuses = new Map<string, string>();
   /** The permissions the app has asked for: only those can be held. */
   readonly #asked = new Set<string>();
@@ -174,6 +176,14 @@ export class SimulatedPhone implements DeviceHost {
         this.#failures.set(call, message);
         this.#changed();
       },
+      stallNext: (call) => {
+        if (!(STALLING_CALLS as readonly string[]).includes(call))
+          throw new Error(
+            `stallNext: no call ${JSON.stringify(call)}; the calls are ${STALLING_CALLS.join(', ')}`,
+          );
+        this.#stalls.add(call);
+        this.#changed();
+      },
       holdAdLoads: () => {
         this.adLoadsHeld = true;
         this.#changed();
@@ -228,6 +238,12 @@ export class SimulatedPhone implements DeviceHost {
     this.#changed();
   }
 
+  /** The screen's density changed (the window's): the app hears of it as of a new size. */
+  densityChanged(): void {
+    for (const listener of [...this.#screenListeners]) listener();
+    this.#changed();
+  }
+
   /** A display setting like the screen's size: the app hears of it the same way. */
   setFontScale(scale: number): void {
     this.#fontScale = scale;
@@ -265,6 +281,12 @@ export class SimulatedPhone implements DeviceHost {
       this.#changed();
     }
     return message;
+  }
+
+  takeStall(call: StallingCall): boolean {
+    const stalls = this.#stalls.delete(call);
+    if (stalls) this.#changed();
+    return stalls;
   }
 
   log(line: string): void {

@@ -4,7 +4,7 @@
 import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { publishDevice } from './global';
+import { publishDevice, watchDensity } from './global';
 import {
   consentRegionFrom,
   DEFAULT_VERSIONS,
@@ -111,6 +111,7 @@ export function showDevicePage(): void {
   queueFailuresFrom(phone, address.getAll('failNext'));
   // Set before the iframe exists, so the app finds its device on its first look.
   publishDevice(window, phone);
+  watchDensity(window, () => phone.densityChanged());
 
   document.title = 'Quiplark on a simulated phone';
   const style = document.createElement('style');

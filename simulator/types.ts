@@ -24,6 +24,14 @@ export const FAILING_CALLS = [
 
 export type FailingCall = (typeof FAILING_CALLS)[number];
 
+/**
+ * What `stallNext` makes never answer, named as the failing calls are. `imaging.start`: the
+ * imaging worker's download of CanvasKit, as on a network that stops answering.
+ */
+export const STALLING_CALLS = ['imaging.start'] as const;
+
+export type StallingCall = (typeof STALLING_CALLS)[number];
+
 /** Where the phone is, for the consent service: a consent region (the EEA, the UK, Switzerland) or elsewhere. */
 export type ConsentRegion = 'eea' | 'other';
 
@@ -85,6 +93,8 @@ export interface SimulatedDevice {
    * such call is refused at once, with the names there are.
    */
   failNext(call: FailingCall, message: string): void;
+  /** The next such call of the app never answers. A name that is no such call is refused at once. */
+  stallNext(call: StallingCall): void;
   /** From now on no ad load finishes, as on a phone that gets no ad. */
   holdAdLoads(): void;
   /** The ad drawn over the phone (its number), or null. */
@@ -136,6 +146,8 @@ export interface DeviceHost {
   connectApp(app: { back(): boolean }): void;
 
   takeFailure(call: FailingCall): string | null;
+  /** Whether the call is to stall (`stallNext`), once. */
+  takeStall(call: StallingCall): boolean;
 
   log(line: string): void;
   exit(status: number): void;
@@ -143,7 +155,7 @@ export interface DeviceHost {
 
   screen(): ScreenSize;
   fontScale(): number;
-  /** Called after a change of the screen's size or orientation, or of the font size setting. */
+  /** Called after a change of the screen's size, orientation or density, or of the font size setting. */
   onScreenChange(listener: () => void): () => void;
 
   documentsFolder(): Promise<string>;

@@ -11,6 +11,9 @@ import type { AppPermission } from '../src/platform/permissions/types';
 import type { DecodeNeed } from '../src/platform/picker/types';
 import type { Services } from '../src/services';
 
+/** The test phone's screen: 740 long at pixel ratio 3. */
+const METRICS = { longestSide: 740, pixelRatio: 3 };
+
 const MONTSERRAT_BOLD = join(
   __dirname,
   '../node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf',
@@ -192,7 +195,8 @@ export function fakeServices(os = 'android') {
     },
     screen: {
       useLogicalWidth: () => width,
-      metrics: () => ({ longestSide: 740, pixelRatio: 3 }),
+      metrics: () => METRICS,
+      useMetrics: () => METRICS,
       useTextScale: () => textScale,
     },
     fonts: {

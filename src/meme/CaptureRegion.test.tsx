@@ -21,6 +21,7 @@ import { deferred, inlineImaging } from '../../test/fakeServices';
 
 beforeAll(loadCaptionFontFromDisk);
 
+const METRICS = { longestSide: 800, pixelRatio: 3 };
 const pictureFile = encode(bands(200, 300, [BLUE]), 'png');
 const readBytes = jest.fn(async (path: string) => {
   if (path !== '/picked.png') throw new Error('ENOENT');
@@ -28,7 +29,7 @@ const readBytes = jest.fn(async (path: string) => {
 });
 const services = {
   files: { readBytes, writeBytes: jest.fn(), createFolder: jest.fn() },
-  screen: { useLogicalWidth: () => 360, metrics: () => ({ longestSide: 800, pixelRatio: 3 }) },
+  screen: { useLogicalWidth: () => 360, metrics: () => METRICS, useMetrics: () => METRICS },
   imaging: inlineImaging(),
 } as unknown as Services;
 
@@ -130,7 +131,14 @@ describe('a capture asked for while the picture is on its way', () => {
     return reads;
   }
 
-  function Coming(props: { captureKey: CaptureKey; header: string; picturePath: string | null }) {
+  type View = ReturnType<typeof render>;
+
+  function Coming(props: {
+    captureKey: CaptureKey;
+    header: string;
+    picturePath: string | null;
+    drawn?: boolean;
+  }) {
     return (
       <ServicesProvider services={services}>
         <CaptureRegion
@@ -142,6 +150,7 @@ describe('a capture asked for while the picture is on its way', () => {
           footer="footer"
           accessibilityLabel="Meme: shown"
           pictureComingLabel="Meme: picture loading"
+          drawn={props.drawn}
           testID="capture-region"
         />
       </ServicesProvider>
@@ -172,28 +181,59 @@ describe('a capture asked for while the picture is on its way', () => {
     expect(screen.getByTestId('capture-region').props.accessibilityLabel).toBe('Meme: shown');
   });
 
-  it.each([
-    {
-      pick: 'fails',
-      then: (_: (path: string) => void, reads: Map<string, { reject(error: unknown): void }>) =>
-        reads.get('/picked.png')!.reject(new Error('ENOENT')),
-      name: 'Meme: shown',
-    },
-    {
-      pick: 'is replaced by another still on its way',
-      then: (pick: (path: string) => void) => pick('/other.png'),
-      name: 'Meme: picture loading',
-    },
-  ])('goes on with the captions alone when the pick $pick', async ({ then, name }) => {
+  it('goes on with the captions alone when the pick cannot be read', async () => {
     const reads = slowFiles();
     const key = new CaptureKey();
     const view = render(<Coming captureKey={key} header="top" picturePath="/picked.png" />);
-    const pick = (path: string) => view.rerender(<Coming captureKey={key} header="top" picturePath={path} />);
     await waitFor(() => expect(reads.has('/picked.png')).toBe(true));
     const capture = findCaptureRegion(key)!.toImage(1);
-    await act(async () => then(pick, reads));
+    await act(async () => reads.get('/picked.png')!.reject(new Error('ENOENT')));
     expect(meanDifference(await capturedPixels(await capture), drawn('top', null))).toBe(0);
-    expect(screen.getByTestId('capture-region').props.accessibilityLabel).toBe(name);
+    expect(screen.getByTestId('capture-region').props.accessibilityLabel).toBe('Meme: shown');
+    view.unmount();
+  });
+
+  it('draws the picture loaded anew once the page is shown again, not the one let go', async () => {
+    const key = new CaptureKey();
+    const view = render(<Coming captureKey={key} header="top" picturePath="/picked.png" />);
+    await waitFor(() =>
+      expect(screen.getByTestId('capture-region').props.accessibilityLabel).toBe('Meme: shown'),
+    );
+    view.rerender(<Coming captureKey={key} header="top" picturePath="/picked.png" drawn={false} />);
+    const reads = slowFiles();
+    view.rerender(<Coming captureKey={key} header="top" picturePath="/picked.png" />);
+    await waitFor(() => expect(reads.has('/picked.png')).toBe(true));
+    const capture = findCaptureRegion(key)!.toImage(1);
+    await act(async () => reads.get('/picked.png')!.resolve(pictureFile));
+    const picture = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(pictureFile));
+    expect(meanDifference(await capturedPixels(await capture), drawn('top', picture))).toBe(0);
+    view.unmount();
+  });
+
+  // The region lets the picture go, or asks for another, before it is there: the Save still
+  // draws the picture of its press.
+  it.each([
+    {
+      after: 'another is picked',
+      then: (view: View, key: CaptureKey) =>
+        view.rerender(<Coming captureKey={key} header="top" picturePath="/other.png" />),
+    },
+    {
+      after: 'the page is covered',
+      then: (view: View, key: CaptureKey) =>
+        view.rerender(<Coming captureKey={key} header="top" picturePath="/picked.png" drawn={false} />),
+    },
+    { after: 'the page is left', then: (view: View) => view.unmount() },
+  ])('draws the picture of the press when $after while it loads', async ({ then }) => {
+    const reads = slowFiles();
+    const key = new CaptureKey();
+    const view = render(<Coming captureKey={key} header="top" picturePath="/picked.png" />);
+    await waitFor(() => expect(reads.has('/picked.png')).toBe(true));
+    const capture = findCaptureRegion(key)!.toImage(1);
+    await act(async () => then(view, key));
+    await act(async () => reads.get('/picked.png')!.resolve(pictureFile));
+    const picture = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(pictureFile));
+    expect(meanDifference(await capturedPixels(await capture), drawn('top', picture))).toBe(0);
     view.unmount();
   });
 });

@@ -6,7 +6,7 @@ import { RegionView } from './RegionView';
 import { type CaptureKey, regionHandle, registerCaptureRegion, requestCaptionFaces } from './capture';
 import { captionFontProvider, subscribeCaptionFonts } from './captionFonts';
 import { usePicture } from './fileImage';
-import type { HeldPicture, RegionScene } from './render/types';
+import type { RegionScene } from './render/types';
 import { useServices } from '../services';
 import { appColors } from '../theme/tokens';
 
@@ -29,17 +29,12 @@ export interface CaptureRegionProps {
   testID?: string;
 }
 
-/** A capture waiting for the picture of `path`, which is on its way. */
-interface Waiting {
-  path: string;
-  take(picture: HeldPicture | null): void;
-}
-
 /**
  * The meme on screen, drawn by the same drawMeme as the saved image, so the screen shows
  * exactly what the saved image holds. While mounted it is registered under its key for
  * the offscreen capture, which draws the same, current, scene, off the app's thread; a
- * capture asked for while the picture is on its way waits for it.
+ * capture asked for while the picture is on its way waits for it, and draws it whatever is
+ * picked or let go after the press.
  */
 export function CaptureRegion({
   captureKey,
@@ -55,7 +50,7 @@ export function CaptureRegion({
 }: CaptureRegionProps) {
   const { imaging } = useServices();
   const asked = drawn ? picturePath : null;
-  const { picture, coming } = usePicture(asked);
+  const { picture, coming, comingPicture } = usePicture(asked);
   // Drawn again once the caption font arrives, should it come after the first build.
   const fonts = useSyncExternalStore(subscribeCaptionFonts, captionFontProvider, captionFontProvider);
 
@@ -69,41 +64,17 @@ export function CaptureRegion({
   }, [header, footer, fonts, drawn]);
 
   const sceneRef = useRef(scene);
-  const comingRef = useRef<string | null>(null);
-  const waiting = useRef<Waiting[]>([]);
   useLayoutEffect(() => {
     sceneRef.current = scene;
-    comingRef.current = coming ? asked : null;
-    // Those waiting for this picture take it once it is there, or none if it did not come;
-    // those waiting for one given up for another (or for none) go on without.
-    waiting.current = waiting.current.filter((wait) => {
-      if (wait.path === asked && coming) return true;
-      wait.take(wait.path === asked ? picture : null);
-      return false;
-    });
-  }, [scene, coming, asked, picture]);
-  useEffect(
-    () => () => {
-      for (const wait of waiting.current.splice(0)) wait.take(null);
-    },
-    [],
-  );
+  }, [scene]);
 
   useEffect(
     () =>
       registerCaptureRegion(
         captureKey,
-        regionHandle(
-          () => sceneRef.current,
-          imaging,
-          () => {
-            const path = comingRef.current;
-            if (path === null) return null;
-            return new Promise((take) => waiting.current.push({ path, take }));
-          },
-        ),
+        regionHandle(() => sceneRef.current, imaging, comingPicture),
       ),
-    [captureKey, imaging],
+    [captureKey, imaging, comingPicture],
   );
 
   return (

@@ -38,11 +38,12 @@ export function RegionView({ scene, fonts, width, height }: RegionViewProps) {
     };
   }, [shown, imaging, lost]);
 
-  // After the canvas is made: effects run in order.
+  // After the canvas is made: effects run in order. Drawn anew at a new density too.
+  const { pixelRatio } = screen.useMetrics();
   useLayoutEffect(() => {
-    if (scene) canvasScreen.current?.draw(scene, screen.metrics().pixelRatio);
+    if (scene) canvasScreen.current?.draw(scene, pixelRatio);
     // `fonts` only says when to draw again: the worker registers the same faces.
-  }, [scene, fonts, screen, lost]);
+  }, [scene, fonts, pixelRatio, lost]);
 
   return <View ref={holder} style={{ width, height }} />;
 }

@@ -42,9 +42,10 @@ describe('on the phones', () => {
 });
 
 describe('on the web', () => {
+  const METRICS = { longestSide: 800, pixelRatio: 3 };
   const services = {
     files: { readBytes: jest.fn(), writeBytes: jest.fn(), createFolder: jest.fn() },
-    screen: { useLogicalWidth: () => 360, metrics: () => ({ longestSide: 800, pixelRatio: 3 }) },
+    screen: { useLogicalWidth: () => 360, metrics: () => METRICS, useMetrics: () => METRICS },
     imaging: inlineImaging(),
   } as unknown as Services;
 

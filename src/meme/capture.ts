@@ -4,7 +4,7 @@ import type { CaptureImage, EncodedPng, HeldPicture, Imaging, RegionScene } from
 import { bytesLine } from './bytesLine';
 import { captionFontLoaded, captionFontProvider, requestFallbackFonts } from './captionFonts';
 import { captionText, drawMeme, type MemeScene } from './draw';
-import { keepPicture } from './keptPictures';
+import { keptFor, type KeptPicture } from './keptPictures';
 import { makeRasterSurface } from './surface';
 
 /** Identifies one capture region; each editor state makes its own. */
@@ -31,15 +31,16 @@ const drawsText = (caption: string) => caption.trim() !== '';
  * A handle that renders the scene offscreen with the same drawMeme as the
  * screen, through the imaging facility. The scene is read at once, inside the
  * caller; only the answer is asynchronous. While the region's picture is on its
- * way, `comingPicture` answers it once it is there (null should it not come), and
- * the capture waits for it. A scene with captions waits for the caption font if it is
- * not there yet, and fails if it cannot be had: a meme saved without its captions would
- * be a wrong picture.
+ * way, `comingPicture` answers it once it is there, kept for the capture (null should
+ * it not come; a rejection, should it be lost on its way), and the capture waits for it:
+ * the picture of the press, whatever the region shows or lets go meanwhile. A scene with
+ * captions waits for the caption font if it is not there yet, and fails if it cannot be
+ * had: a meme saved without its captions would be a wrong picture.
  */
 export function regionHandle(
   getScene: () => RegionScene,
   imaging: Imaging,
-  comingPicture: () => Promise<HeldPicture | null> | null = () => null,
+  comingPicture: () => Promise<KeptPicture | null> | null = () => null,
 ): CaptureRegionHandle {
   return {
     toImage(pixelRatio: number): Promise<CaptureImage> {
@@ -53,7 +54,7 @@ export function regionHandle(
               });
         const coming = comingPicture();
         // The picture of the press is drawn, whatever is picked while the capture waits.
-        const release = scene.picture ? keepPicture(scene.picture) : () => undefined;
+        const pressed = keptFor(scene.picture);
         const render = (picture: HeldPicture | null) => {
           // Faces its captions still lack are asked for first, so the capture waits for them.
           requestCaptionFaces(scene);
@@ -63,9 +64,18 @@ export function regionHandle(
         // there, else at once, inside the caller.
         const rendering =
           font || coming
-            ? Promise.all([font, coming ?? scene.picture]).then(([, picture]) => render(picture))
+            ? Promise.all([font, coming ? coming.then((kept) => kept?.picture ?? null) : scene.picture]).then(
+                ([, picture]) => render(picture),
+              )
             : render(scene.picture);
-        rendering.then(release, release);
+        const done = () => {
+          pressed?.release();
+          coming?.then(
+            (kept) => kept?.release(),
+            () => undefined,
+          );
+        };
+        rendering.then(done, done);
         return rendering;
       } catch (error) {
         return Promise.reject(error);

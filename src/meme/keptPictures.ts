@@ -29,3 +29,14 @@ export function freePicture(picture: HeldPicture): void {
   if (keeping) keeping.freed = true;
   else picture.dispose();
 }
+
+/** A picture kept for one capture (keepPicture), and the call that lets it go. */
+export interface KeptPicture {
+  picture: HeldPicture;
+  release(): void;
+}
+
+/** The picture kept for a capture, or none. */
+export function keptFor(picture: HeldPicture | null): KeptPicture | null {
+  return picture ? { picture, release: keepPicture(picture) } : null;
+}

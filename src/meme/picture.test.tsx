@@ -6,6 +6,7 @@ import { renderScene } from './capture';
 import { usePicture } from './fileImage';
 import { isTruncated, pictureNeed, preparePicture } from './picture';
 import type { HeldPicture, Imaging } from './render/types';
+import type { ScreenMetrics } from '../platform/types';
 import { ServicesProvider, type Services } from '../services';
 import {
   BLUE,
@@ -156,12 +157,17 @@ describe('pictureNeed', () => {
 });
 
 describe('usePicture', () => {
+  const METRICS = { longestSide: 800, pixelRatio: 2 };
   const pictureBytes = encode(bands(40, 30, [GREEN]), 'png');
 
-  function setup(readBytes: (path: string) => Promise<Uint8Array>, imaging: Imaging = inlineImaging()) {
+  function setup(
+    readBytes: (path: string) => Promise<Uint8Array>,
+    imaging: Imaging = inlineImaging(),
+    metrics: () => ScreenMetrics = () => METRICS,
+  ) {
     const services = {
       files: { readBytes, writeBytes: jest.fn(), createFolder: jest.fn() },
-      screen: { useLogicalWidth: () => 360, metrics: () => ({ longestSide: 800, pixelRatio: 2 }) },
+      screen: { useLogicalWidth: () => 360, metrics, useMetrics: metrics },
       imaging,
     } as unknown as Services;
     const wrapper = ({ children }: { children: ReactNode }) => (
@@ -243,21 +249,63 @@ describe('usePicture', () => {
       expect(await drawn(worker.imaging, hook.result.current.picture)).toEqual([0, 255, 0, 255]);
     });
 
-    it('does not come when it was on its way then', async () => {
+    it('is held again when it was on its way then, and a capture waiting for it fails', async () => {
       const worker = inThreadWorker();
-      const readBytes = jest.fn(async () => pictureBytes.slice());
+      let holds = 0;
       const imaging: Imaging = {
         ...worker.imaging,
         holdPicture(bytes, need) {
           const holding = worker.imaging.holdPicture(bytes, need);
-          worker.stop(LOST);
+          if (holds++ === 0) worker.stop(LOST);
           return holding;
         },
       };
+      // The first read answers when the test says, so that the worker is lost inside act.
+      let firstRead: (() => void) | null = null;
+      const reads: Promise<Uint8Array>[] = [];
+      const readBytes = () => {
+        const read =
+          reads.length === 0
+            ? new Promise<Uint8Array>((resolve) => (firstRead = () => resolve(pictureBytes.slice())))
+            : Promise.resolve(pictureBytes.slice());
+        reads.push(read);
+        return read;
+      };
       const hook = setup(readBytes, imaging)('/pick.png');
-      await waitFor(() => expect(hook.coming()).toBe(false));
-      expect(hook.picture()).toBeNull();
-      expect(readBytes).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(firstRead).not.toBeNull());
+      const waiting = expect(hook.result.current.comingPicture()).rejects.toBe(LOST);
+      await act(async () => firstRead!());
+      await waiting;
+      await waitFor(() => expect(hook.picture()).not.toBeNull());
+      expect(hook.coming()).toBe(false);
+      expect([holds, reads.length]).toEqual([2, 2]);
+      expect(await drawn(worker.imaging, hook.result.current.picture)).toEqual([0, 255, 0, 255]);
     });
+  });
+
+  it('is prepared again once the screen needs a larger picture, and is coming meanwhile', async () => {
+    let metrics = METRICS;
+    const imaging = inlineImaging();
+    const hold = jest.spyOn(imaging, 'holdPicture');
+    const hook = setup(
+      async () => pictureBytes.slice(),
+      imaging,
+      () => metrics,
+    )('/pick.png');
+    await waitFor(() => expect(hook.picture()).not.toBeNull());
+
+    // Rotated to a longer side: a wider region.
+    metrics = { longestSide: 1000, pixelRatio: 2 };
+    hook.rerender({ p: '/pick.png' });
+    expect(hook.coming()).toBe(true);
+    await waitFor(() => expect(hook.picture()).not.toBeNull());
+    // Back to the first: the larger picture serves.
+    metrics = METRICS;
+    hook.rerender({ p: '/pick.png' });
+    expect(hook.coming()).toBe(false);
+    expect(hold.mock.calls.map(([, need]) => need)).toEqual([
+      pictureNeed(METRICS),
+      pictureNeed({ longestSide: 1000, pixelRatio: 2 }),
+    ]);
   });
 });

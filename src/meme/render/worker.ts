@@ -8,9 +8,18 @@ import type { ImagingHost, WriteLine } from './host';
 import type { Envelope, Request } from './protocol';
 import { serveInOrder } from './serve';
 
-/** The first message: where the phone takes console lines. */
+/**
+ * The first message: where the phone takes console lines, and whether CanvasKit's download
+ * is to stall, as the phone's network may (its `stallNext`).
+ */
 export interface ConsoleMessage {
   console: MessagePort;
+  stall: boolean;
+}
+
+/** What the worker posts once its CanvasKit is loaded, ahead of any answer. */
+export interface StartedMessage {
+  started: true;
 }
 
 interface WorkerScope {
@@ -37,22 +46,37 @@ const writeLine: WriteLine = (codes) => {
 };
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-// CanvasKit must be loaded before any module that uses Skia is required.
-const host: Promise<ImagingHost> = LoadSkiaWeb({ locateFile: () => '/canvaskit.wasm' }).then(() =>
-  require('./host').imagingHost(require('./browserPicture').prepareInBrowser, writeLine),
-);
+// CanvasKit must be loaded before any module that uses Skia is required. Loaded once the first
+// message says how; requests wait for it meanwhile.
+function loadHost(stall: boolean): Promise<ImagingHost> {
+  if (stall) return new Promise<never>(() => undefined);
+  return LoadSkiaWeb({ locateFile: () => '/canvaskit.wasm' }).then(() => {
+    const loaded: ImagingHost = require('./host').imagingHost(
+      require('./browserPicture').prepareInBrowser,
+      writeLine,
+    );
+    scope.postMessage({ started: true } satisfies StartedMessage);
+    return loaded;
+  });
+}
 /* eslint-enable @typescript-eslint/no-require-imports */
+let startHost!: (host: Promise<ImagingHost>) => void;
+const host = new Promise<ImagingHost>((resolve) => (startHost = resolve));
 // Without CanvasKit this worker can do nothing: thrown where the app's side hears of it (an
-// error the worker does not catch), which starts a new one. What was asked fails meanwhile.
-host.catch((error: unknown) =>
+// error the worker does not catch), which starts a new one. What was asked is left unanswered
+// here, and fails with the loss: the app hears of both at once, so a picture on its way is
+// known to be lost, and held anew.
+const served = host.catch((error: unknown) => {
   setTimeout(() => {
     throw error;
-  }),
-);
+  });
+  return new Promise<never>(() => undefined);
+});
 
-const serve = serveInOrder(host, (message, transfer) => scope.postMessage(message, transfer));
+const serve = serveInOrder(served, (message, transfer) => scope.postMessage(message, transfer));
 scope.onmessage = ({ data }) => {
   if ('console' in data) {
+    startHost(loadHost(data.stall));
     phoneConsole = data.console;
     phoneConsole.onmessage = ({ data: line }: MessageEvent<number>) => {
       written.get(line)?.();
