@@ -57,7 +57,7 @@ const FAMILIES = [
   // One weight only. From WOFF2 CanvasKit draws none of its colour glyphs; from WOFF it does.
   { package: '@fontsource/noto-color-emoji', weight: 400, format: 'woff' },
   // Noto Sans whole, the one file with every combining diacritical mark (the subsets above
-  // have 8 of the 112): last, so that it is fetched only for what no smaller face draws.
+  // have 8 of the 112), fetched only for what the smaller faces lack.
   {
     family: 'Noto Sans Whole',
     dir: 'noto-sans-whole',

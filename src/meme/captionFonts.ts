@@ -41,10 +41,13 @@ const JAPANESE = 'Noto Sans JP';
 const KOREAN = 'Noto Sans KR';
 /** Hong Kong's characters the other three lack, CJK extension B's among them. */
 const HONG_KONG = 'Noto Sans HK';
-/** Symbols none of the above draws: after them, for the CJK faces draw most of the keyboards'. */
-const SYMBOLS = ['Noto Sans Symbols 2', 'Noto Sans Math'];
-/** Noto Sans whole, for the combining marks no smaller face has: the largest file, so last. */
+/**
+ * Noto Sans whole, for the combining marks no smaller face has, all in the one face: after
+ * the CJK faces, whose small subsets draw most of the keyboards' symbols.
+ */
 const WHOLE = 'Noto Sans Whole';
+/** Symbols none of the above draws. */
+const SYMBOLS = ['Noto Sans Symbols 2', 'Noto Sans Math'];
 
 // Hiragana, katakana and their extensions, half-width katakana, small kana.
 const KANA = /[\u3040-\u30ff\u31f0-\u31ff\uff66-\uff9f]|\ud82c[\udc00-\udd6f]/;
@@ -63,7 +66,7 @@ export function fallbackFamilies(shown: string): readonly string[] {
     : HANGUL.test(shown)
       ? [KOREAN, CHINESE, JAPANESE]
       : [CHINESE, JAPANESE, KOREAN];
-  return [EMOJI, GREEK, ...SCRIPTS, ...cjk, HONG_KONG, ...SYMBOLS, WHOLE];
+  return [EMOJI, GREEK, ...SCRIPTS, ...cjk, HONG_KONG, WHOLE, ...SYMBOLS];
 }
 
 let captionFace: SkTypeface | null = null;
