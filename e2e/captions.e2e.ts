@@ -152,6 +152,9 @@ const SCRIPTS = [
   { script: 'Ol Chiki', header: 'ᱥᱟᱱᱛᱟᱲᱤ', footer: 'ᱚᱞ ᱪᱤᱠᱤ', family: 'noto-sans-ol-chiki' },
   { script: 'Tifinagh', header: 'ⵜⴰⵎⴰⵣⵉⵖⵜ', footer: 'ⴰⵣⵓⵍ', family: 'noto-sans-tifinagh' },
   { script: 'Mongolian', header: 'ᠮᠣᠩᠭᠣᠯ', footer: 'ᠪᠢᠴᠢᠭ', family: 'noto-sans-mongolian' },
+  { script: 'Adlam', header: '𞤀𞤣𞤤𞤢𞤥', footer: '𞤆𞤵𞤤𞤢𞤪', family: 'noto-sans-adlam' },
+  { script: 'Javanese', header: 'ꦲꦤꦕꦫꦏ', footer: 'ꦢꦠꦱꦮꦭ', family: 'noto-sans-javanese' },
+  { script: 'NKo', header: 'ߒߞߏ ߛߓߍ', footer: 'ߡߊ߲ߘߋ߲', family: 'noto-sans-nko' },
   // Cantonese characters of CJK extension B.
   { script: 'Hong Kong', header: '𨋢𠵱𡃁', footer: '𠝹𢱑', family: 'noto-sans-hk' },
   // The symbol pages of the phones' keyboards: drawn by a Chinese face, which has them.

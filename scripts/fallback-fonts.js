@@ -44,9 +44,12 @@ const FAMILIES = [
   script('noto-sans-armenian', 'armenian'),
   script('noto-sans-ethiopic', 'ethiopic'),
   script('noto-sans-ol-chiki', 'ol-chiki'),
+  script('noto-sans-adlam', 'adlam'),
+  script('noto-sans-javanese', 'javanese'),
   // The faces below come in one weight only.
   script('noto-sans-tifinagh', 'tifinagh', 400),
   script('noto-sans-mongolian', 'mongolian', 400),
+  script('noto-sans-nko', 'nko', 400),
   { package: '@fontsource/noto-sans-sc', weight: 700, format: 'woff2' },
   { package: '@fontsource/noto-sans-jp', weight: 700, format: 'woff2' },
   { package: '@fontsource/noto-sans-kr', weight: 700, format: 'woff2' },

@@ -33,8 +33,11 @@ const SCRIPTS = [
   'Noto Sans Armenian',
   'Noto Sans Ethiopic',
   'Noto Sans Ol Chiki',
+  'Noto Sans Adlam',
+  'Noto Sans Javanese',
   'Noto Sans Tifinagh',
   'Noto Sans Mongolian',
+  'Noto Sans NKo',
 ];
 const CHINESE = 'Noto Sans SC';
 const JAPANESE = 'Noto Sans JP';

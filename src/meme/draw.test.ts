@@ -295,6 +295,9 @@ describe('characters Montserrat lacks', () => {
     ['Ol Chiki', 'ᱥᱟᱱᱛᱟᱲᱤ', 'ᱚᱞ ᱪᱤᱠᱤ'],
     ['Tifinagh', 'ⵜⴰⵎⴰⵣⵉⵖⵜ', 'ⴰⵣⵓⵍ ⴼⵍⵍⴰⵡⵏ'],
     ['Mongolian', 'ᠮᠣᠩᠭᠣᠯ', 'ᠪᠢᠴᠢᠭ᠌'],
+    ['Adlam', '𞤀𞤣𞤤𞤢𞤥', '𞤆𞤵𞤤𞤢𞤪'],
+    ['Javanese', 'ꦲꦤꦕꦫꦏ', 'ꦢꦠꦱꦮꦭ'],
+    ['NKo', 'ߒߞߏ ߛߓߍ', 'ߡߊ߲ߘߋ߲'],
   ])('draws %s in the glyphs of its characters', async (script, one, other) => {
     const [a, b] = [await drawShown(one), await drawShown(other)];
     // Faces' boxes differ from face to face: no .notdef is drawn at all.

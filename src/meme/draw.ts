@@ -76,7 +76,8 @@ const LONG_RUNS = new RegExp(LONG_RUN.source, 'gu');
 // Decomposed Hangul (NFD, as macOS names files) is drawn as its syllables: the web's Korean
 // face has the syllables but no conjoining jamo; the phones' faces compose them alike.
 const JAMO_RUNS = /[\u1100-\u11FF\uA960-\uA97F\uD7B0-\uD7FF]+/g;
-const composeJamo = (run: string) => run.normalize('NFC');
+// Left as typed where an engine has no normalize (the phones' fonts draw the jamo).
+const composeJamo = (run: string) => (typeof run.normalize === 'function' ? run.normalize('NFC') : run);
 
 /** Whether the text has a run of more joining characters than are drawn. */
 export function hasLongJoinedRun(text: string): boolean {

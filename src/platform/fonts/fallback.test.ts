@@ -63,6 +63,9 @@ describe('the files a caption fetches', () => {
     ['Ol Chiki', 'ᱥᱟᱱᱛᱟᱲᱤ', 'Noto Sans Ol Chiki'],
     ['Tifinagh', 'ⵜⴰⵎⴰⵣⵉⵖⵜ', 'Noto Sans Tifinagh'],
     ['Mongolian', 'ᠮᠣᠩᠭᠣᠯ', 'Noto Sans Mongolian'],
+    ['Adlam', '𞤀𞤣𞤤𞤢𞤥'.toUpperCase(), 'Noto Sans Adlam'],
+    ['Javanese', 'ꦗꦮ', 'Noto Sans Javanese'],
+    ['NKo', 'ߒߞߏ', 'Noto Sans NKo'],
     // Cantonese characters of CJK extension B, which only the Hong Kong face has.
     ['Hong Kong characters', '𨋢𠵱𡃁𠝹𢱑', 'Noto Sans HK'],
   ])('draws %s in its own family alone', async (_, text, family) => {
