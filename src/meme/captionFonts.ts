@@ -36,9 +36,13 @@ const SCRIPTS = [
   'Noto Sans Adlam',
   'Noto Sans Javanese',
   'Noto Sans Tifinagh',
-  'Noto Sans Mongolian',
   'Noto Sans NKo',
 ];
+/**
+ * Mongolian's face has the CJK brackets and stops of vertical text too: after the CJK
+ * faces, so that a Chinese or Japanese caption keeps its own.
+ */
+const MONGOLIAN = 'Noto Sans Mongolian';
 const CHINESE = 'Noto Sans SC';
 const JAPANESE = 'Noto Sans JP';
 const KOREAN = 'Noto Sans KR';
@@ -69,7 +73,7 @@ export function fallbackFamilies(shown: string): readonly string[] {
     : HANGUL.test(shown)
       ? [KOREAN, CHINESE, JAPANESE]
       : [CHINESE, JAPANESE, KOREAN];
-  return [EMOJI, GREEK, ...SCRIPTS, ...cjk, HONG_KONG, WHOLE, ...SYMBOLS];
+  return [EMOJI, GREEK, ...SCRIPTS, ...cjk, HONG_KONG, MONGOLIAN, WHOLE, ...SYMBOLS];
 }
 
 let captionFace: SkTypeface | null = null;

@@ -79,6 +79,11 @@ describe('the files a caption fetches', () => {
     expect(fontFiles(files.read)).toEqual([expect.stringMatching(/^noto-sans-sc\//)]);
   });
 
+  it('takes the brackets and stops of a Japanese caption from its face, not from one that has them too', async () => {
+    expect(await families('「日本」、ミーム。')).toEqual(new Set(['Noto Sans JP']));
+    expect(await families('ᠮᠣᠩᠭᠣᠯ「」')).toEqual(new Set(['Noto Sans Mongolian', 'Noto Sans SC']));
+  });
+
   it('takes Han characters from the family of the caption kana or Hangul, from the Chinese one otherwise', async () => {
     expect(await families('日本')).toEqual(new Set(['Noto Sans SC']));
     expect(await families('日本のミーム')).toEqual(new Set(['Noto Sans JP']));
