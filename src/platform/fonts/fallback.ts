@@ -34,6 +34,8 @@ interface Family {
   /** At least every character of its subsets. */
   coverage: Ranges;
   subsets: Promise<Subsets> | null;
+  /** The subsets once read. */
+  loaded?: Subsets;
 }
 
 /** "590-5ff,fb1d" as [start, end] pairs. */
@@ -164,10 +166,11 @@ export function fallbackLoader(files: FontFiles): (request: FallbackRequest) => 
   function subsetsOf(family: Family): Promise<Subsets> {
     const subsets = (family.subsets ??= files.json(`${family.dir}/index.json`).then((read) => {
       const listed = (read as { subsets: { file: string; size: number; ranges: string }[] }).subsets;
-      return indexSubsets(
+      family.loaded = indexSubsets(
         listed.map(({ file, size }) => ({ file, size })),
         listed.map(({ ranges }) => parseRanges(ranges)),
       );
+      return family.loaded;
     }));
     subsets.catch(() => (family.subsets = null));
     return subsets;
@@ -189,42 +192,64 @@ export function fallbackLoader(files: FontFiles): (request: FallbackRequest) => 
     return face;
   }
 
-  /**
-   * The first family, in the request's order, with a subset that draws the whole group: one
-   * loaded or picked already, else its smallest.
-   */
+  /** Which family draws a group, with the subsets that do: by family order, then by group. */
+  const drawers = new Map<string, Map<string, { name: string; dir: string; having: Subset[] } | null>>();
+
+  /** The first family, in the request's order, with subsets that draw the whole group. */
+  async function drawer(
+    group: number[],
+    families: readonly string[],
+    order: string,
+    known: Map<string, Family>,
+  ) {
+    let byGroup = drawers.get(order);
+    if (!byGroup) drawers.set(order, (byGroup = new Map()));
+    const key = group.join();
+    let found = byGroup.get(key);
+    if (found !== undefined) return found;
+    found = null;
+    for (const name of families) {
+      const family = known.get(name);
+      if (!family || !covers(family.coverage, group)) continue;
+      const having = drawingAll(family.loaded ?? (await subsetsOf(family)), group);
+      if (having.length === 0) continue;
+      found = { name, dir: family.dir, having };
+      break;
+    }
+    byGroup.set(key, found);
+    return found;
+  }
+
+  /** Picks, for a group the family draws, a subset loaded or picked already, else its smallest. */
   async function pick(
     group: number[],
     request: FallbackRequest,
+    order: string,
     known: Map<string, Family>,
     picked: Map<string, { family: string; dir: string }>,
   ): Promise<boolean> {
-    for (const name of request.families) {
-      const family = known.get(name);
-      if (!family || !covers(family.coverage, group)) continue;
-      const having = drawingAll(await subsetsOf(family), group);
-      if (having.length === 0) continue;
-      const ready = having.find(
-        ({ file }) => picked.has(file) || request.loaded(faceName(file)) || fetching.has(faceName(file)),
-      );
-      if (!ready) {
-        const smallest = having.reduce((a, b) => (b.size < a.size ? b : a));
-        picked.set(smallest.file, { family: name, dir: family.dir });
-      }
-      return true;
+    const found = await drawer(group, request.families, order, known);
+    if (!found) return false;
+    const ready = found.having.find(
+      ({ file }) => picked.has(file) || request.loaded(faceName(file)) || fetching.has(faceName(file)),
+    );
+    if (!ready) {
+      const smallest = found.having.reduce((a, b) => (b.size < a.size ? b : a));
+      picked.set(smallest.file, { family: found.name, dir: found.dir });
     }
-    return false;
+    return true;
   }
 
   return async (request) => {
     const groups = lackingGroups(request.text, request.lacks);
     if (groups.length === 0) return [];
     const known = await index();
+    const order = request.families.join();
     const picked = new Map<string, { family: string; dir: string }>();
     for (const group of groups) {
       // A group no one face has is drawn a character at a time.
-      if (!(await pick(group, request, known, picked)) && group.length > 1) {
-        for (const codePoint of group) await pick([codePoint], request, known, picked);
+      if (!(await pick(group, request, order, known, picked)) && group.length > 1) {
+        for (const codePoint of group) await pick([codePoint], request, order, known, picked);
       }
     }
     return Promise.all([...picked].map(([file, { family, dir }]) => fetchFace(family, dir, file)));
