@@ -55,11 +55,17 @@ async function saveCaptions(page: Page, app: FrameLocator, device: Device, heade
   return { png, fetched: fetched.map(({ path }) => path) };
 }
 
-/** Only the index and the files of one family. */
+/**
+ * At least one face of the family, and only its files besides indexes (a family's own is
+ * read to rule it out).
+ */
 function onlyFrom(fetched: string[], family: string) {
   expect(fetched).toContain('/fonts/index.json');
   expect(
-    fetched.filter((path) => path !== '/fonts/index.json' && !path.startsWith(`/fonts/${family}/`)),
+    fetched.filter((path) => path.startsWith(`/fonts/${family}/`) && !path.endsWith('/index.json')),
+  ).not.toEqual([]);
+  expect(
+    fetched.filter((path) => !path.endsWith('/index.json') && !path.startsWith(`/fonts/${family}/`)),
   ).toEqual([]);
 }
 
@@ -147,6 +153,25 @@ const SCRIPTS = [
   { script: 'Georgian', header: 'გამარჯობა', footer: 'მსოფლიო', family: 'noto-sans-georgian' },
   { script: 'Armenian', header: 'բարեւ', footer: 'աշխարհ', family: 'noto-sans-armenian' },
   { script: 'Ethiopic', header: 'ሰላም', footer: 'ዓለም', family: 'noto-sans-ethiopic' },
+  { script: 'Odia', header: 'ଓଡ଼ିଆ', footer: 'ନମସ୍କ', family: 'noto-sans-oriya' },
+  { script: 'Tibetan', header: 'བོད་ཡིག', footer: 'བཀྲ་ཤིས', family: 'noto-serif-tibetan' },
+  { script: 'Ol Chiki', header: 'ᱥᱟᱱᱛᱟᱲᱤ', footer: 'ᱚᱞᱪᱤᱠᱤᱦ', family: 'noto-sans-ol-chiki' },
+  { script: 'Tifinagh', header: 'ⵜⴰⵎⴰⵣⵉⵖⵜ', footer: 'ⴰⵣⵓⵍⴼⵍⵍⴰ', family: 'noto-sans-tifinagh' },
+  { script: 'Mongolian', header: 'ᠮᠣᠩᠭᠣᠯ', footer: 'ᠪᠢᠴᠢᠭᠠ', family: 'noto-sans-mongolian' },
+  { script: 'Adlam', header: '𞤀𞤣𞤤𞤢𞤥', footer: '𞤆𞤵𞤤𞤢𞤪', family: 'noto-sans-adlam' },
+  { script: 'Javanese', header: 'ꦲꦤꦕꦫꦏ', footer: 'ꦢꦠꦱꦮꦭ', family: 'noto-sans-javanese' },
+  { script: 'NKo', header: 'ߒߞߏߛߓߍ', footer: 'ߡߊߘߋߟߌ', family: 'noto-sans-nko' },
+  // Cantonese characters of CJK extension B.
+  { script: 'Hong Kong', header: '𨋢𠵱𡃁', footer: '𠝹𢱑𨋢', family: 'noto-sans-hk' },
+  // The symbol pages of the phones' keyboards: drawn by a Chinese face, which has them.
+  { script: 'Keyboard symbol', header: '★☆✓♪', footer: '♡①℃✓', family: 'noto-sans-sc' },
+  // Marks that only the whole Noto Sans has.
+  {
+    script: 'Combining mark',
+    header: 'O\u0346 O\u0350 O\u0363',
+    footer: 'A\u0305 A\u036f',
+    family: 'noto-sans-whole',
+  },
 ];
 
 for (const { script, header, footer, family } of SCRIPTS) {
@@ -197,6 +222,56 @@ test('faces that take 8 s: the Save waits for them, and the PNG draws what the s
   const { png } = await expectCompletedSave(device, app, { width: 360 });
   const saved = { header: whiteShape(png, 0, 180), footer: whiteShape(png, 720, 900) };
   expect(unlike(saved.header, saved.footer), 'letters, not boxes').toBeGreaterThan(0.3);
+  await expect(page.getByTestId('device-notice')).toHaveCount(0);
+  const onScreen = await screenBands(app);
+  expect(unlike(onScreen.header, onScreen.footer)).toBeGreaterThan(0.3);
+});
+
+test('a decomposed Korean word of 12 syllables (as macOS names files) is drawn whole, as its composed form is', async ({
+  app,
+  device,
+  page,
+}) => {
+  // Three jamo each: the bound cut them after 10.
+  const word = '강남역앞길한복판닭꿀밤숲';
+  const { png, fetched } = await saveCaptions(page, app, device, word.normalize('NFD'), word);
+  const saved = { header: whiteShape(png, 0, 180), footer: whiteShape(png, 720, 900) };
+  expect(unlike(saved.header, saved.footer), 'the same syllables').toBeLessThan(0.05);
+  expect(saved.header[0].length, 'a word, not a dot').toBeGreaterThan(600);
+  await expect(page.getByTestId('device-notice')).toHaveCount(0);
+  const onScreen = await screenBands(app);
+  expect(unlike(onScreen.header, onScreen.footer)).toBeLessThan(0.05);
+  expect(Math.abs(onScreen.header[0].length * 3 - saved.header[0].length)).toBeLessThanOrEqual(6);
+  onlyFrom(fetched, 'noto-sans-kr');
+});
+
+test('a face answered once with a page in its place is fetched again: the next Save draws letters', async ({
+  app,
+  device,
+  page,
+}) => {
+  // As a captive portal answers: status 200, a page of its own.
+  const FILE = '/fonts/noto-sans-hebrew/noto-sans-hebrew-hebrew-700-normal.woff2';
+  let portal = true;
+  await page.route(`**${FILE}`, async (route) => {
+    if (!portal) return route.fallback();
+    portal = false;
+    await route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><p>Sign in to the Wi-Fi',
+    });
+  });
+  // The first Save draws boxes or letters, as the page came before or after it was pressed.
+  const fetched = fontFetches(page);
+  // The footer has the header's letters: no new one to ask for the face again.
+  await saveCaptions(page, app, device, 'שלום', 'םולש');
+  await shown(app, 'editor-save').click();
+  await expect.poll(async () => (await device.gallery()).length).toBe(2);
+  const png = PNG.sync.read(Buffer.from((await device.gallery())[1].bytes));
+  const saved = { header: whiteShape(png, 0, 180), footer: whiteShape(png, 720, 900) };
+  expect(unlike(saved.header, saved.footer), 'letters, not boxes').toBeGreaterThan(0.3);
+  expect(fetched.filter(({ path }) => path === FILE)).toHaveLength(2);
   await expect(page.getByTestId('device-notice')).toHaveCount(0);
   const onScreen = await screenBands(app);
   expect(unlike(onScreen.header, onScreen.footer)).toBeGreaterThan(0.3);

@@ -5,10 +5,12 @@
 const fs = require('fs');
 const path = require('path');
 
+const { cmapCodePoints } = require('./cmap');
+
 /** A script's own family: only the subset of that script, the rest is Montserrat's or another's. */
-const script = (name, subset) => ({
+const script = (name, subset, weight = 700) => ({
   package: `@fontsource/${name}`,
-  weight: 700,
+  weight,
   format: 'woff2',
   subsets: [subset],
 });
@@ -28,6 +30,7 @@ const FAMILIES = [
   script('noto-sans-bengali', 'bengali'),
   script('noto-sans-gurmukhi', 'gurmukhi'),
   script('noto-sans-gujarati', 'gujarati'),
+  script('noto-sans-oriya', 'oriya'),
   script('noto-sans-tamil', 'tamil'),
   script('noto-sans-telugu', 'telugu'),
   script('noto-sans-kannada', 'kannada'),
@@ -36,14 +39,58 @@ const FAMILIES = [
   script('noto-sans-myanmar', 'myanmar'),
   script('noto-sans-khmer', 'khmer'),
   script('noto-sans-lao', 'lao'),
+  script('noto-serif-tibetan', 'tibetan'),
   script('noto-sans-georgian', 'georgian'),
   script('noto-sans-armenian', 'armenian'),
   script('noto-sans-ethiopic', 'ethiopic'),
+  script('noto-sans-ol-chiki', 'ol-chiki'),
+  script('noto-sans-adlam', 'adlam'),
+  script('noto-sans-javanese', 'javanese'),
+  // The faces below come in one weight only.
+  script('noto-sans-tifinagh', 'tifinagh', 400),
+  script('noto-sans-mongolian', 'mongolian', 400),
+  script('noto-sans-nko', 'nko', 400),
   { package: '@fontsource/noto-sans-sc', weight: 700, format: 'woff2' },
   { package: '@fontsource/noto-sans-jp', weight: 700, format: 'woff2' },
   { package: '@fontsource/noto-sans-kr', weight: 700, format: 'woff2' },
+  // Hong Kong's characters, those of CJK extension B among them, that the others lack.
+  { package: '@fontsource/noto-sans-hk', weight: 700, format: 'woff2' },
+  { package: '@fontsource/noto-sans-symbols-2', weight: 400, format: 'woff2' },
+  { package: '@fontsource/noto-sans-math', weight: 400, format: 'woff2' },
   // One weight only. From WOFF2 CanvasKit draws none of its colour glyphs; from WOFF it does.
   { package: '@fontsource/noto-color-emoji', weight: 400, format: 'woff' },
+  // Noto Sans whole, the one file with every combining diacritical mark (the subsets above
+  // have 8 of the 112), fetched only for what the smaller faces lack.
+  {
+    family: 'Noto Sans Whole',
+    dir: 'noto-sans-whole',
+    file: '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf',
+    license: '@expo-google-fonts/noto-sans/LICENSE_FONT',
+  },
+];
+
+/**
+ * Unicode's default ignorable code points: no face draws them, but a subset that declares
+ * one (a joiner, a variation selector) keeps it with the characters it joins.
+ */
+const IGNORABLE = [
+  [0xad, 0xad],
+  [0x34f, 0x34f],
+  [0x61c, 0x61c],
+  [0x115f, 0x1160],
+  [0x17b4, 0x17b5],
+  [0x180b, 0x180f],
+  [0x200b, 0x200f],
+  [0x202a, 0x202e],
+  [0x2060, 0x206f],
+  [0x3164, 0x3164],
+  [0xfe00, 0xfe0f],
+  [0xfeff, 0xfeff],
+  [0xffa0, 0xffa0],
+  [0xfff0, 0xfff8],
+  [0x1bca0, 0x1bca3],
+  [0x1d173, 0x1d17a],
+  [0xe0000, 0xe0fff],
 ];
 
 /** "U+590-5ff,U+fb1d" as [start, end] pairs. */
@@ -65,21 +112,55 @@ function mergeRanges(ranges, gap = 0) {
   return merged;
 }
 
+/** The parts of the ranges inside the others. */
+function intersect(ranges, others) {
+  const both = [];
+  for (const [start, end] of ranges)
+    for (const [from, to] of others)
+      if (from <= end && to >= start) both.push([Math.max(start, from), Math.min(end, to)]);
+  return both;
+}
+
 const formatRanges = (ranges) =>
   ranges
     .map(([start, end]) => (start === end ? start.toString(16) : `${start.toString(16)}-${end.toString(16)}`))
     .join(',');
 
 /**
- * What public/fonts/ holds: `index.json` (each family, in no particular order, with a rough
- * coverage: its subsets' ranges with gaps under 64 closed, enough to tell which families
- * may have a character), `<dir>/index.json` (each subset's file, size and exact ranges), and
- * the files, each with the package's licence.
+ * What a file draws: the code points of its cmap, and the default ignorable ones it
+ * declares (`declared`, in unicode-range form).
  */
-function fallbackFonts() {
+function drawn(from, declared) {
+  const points = cmapCodePoints(fs.readFileSync(from));
+  if (!points) throw new Error(`${from} has no cmap this reads`);
+  const ranges = points.map((point) => [point, point]);
+  if (declared) ranges.push(...intersect(parseRanges(declared), IGNORABLE));
+  return mergeRanges(ranges);
+}
+
+/**
+ * What public/fonts/ holds: `index.json` (each family, in no particular order, with a rough
+ * coverage: its subsets' characters with gaps under 64 closed, enough to tell which families
+ * may have a character), `<dir>/index.json` (each subset's file, size and the exact
+ * characters it draws, read from its cmap), and the files, each with the package's licence.
+ */
+function layOut() {
+  /** @type {{ from: string, to: string }[]} */
   const files = [];
   const manifests = {};
-  const families = FAMILIES.map(({ package: name, weight, format, subsets: only }) => {
+  const families = FAMILIES.map((entry) => {
+    if (entry.file) {
+      const from = require.resolve(entry.file);
+      const file = path.basename(from);
+      files.push({ from, to: `${entry.dir}/${file}` });
+      files.push({ from: require.resolve(entry.license), to: `${entry.dir}/LICENSE` });
+      const ranges = drawn(from);
+      manifests[`${entry.dir}/index.json`] = {
+        subsets: [{ file, size: fs.statSync(from).size, ranges: formatRanges(ranges) }],
+      };
+      return { family: entry.family, dir: entry.dir, coverage: formatRanges(mergeRanges(ranges, 63)) };
+    }
+    const { package: name, weight, format, subsets: only } = entry;
     const root = path.dirname(require.resolve(`${name}/package.json`));
     const { id, family } = JSON.parse(fs.readFileSync(path.join(root, 'metadata.json'), 'utf8'));
     const unicode = JSON.parse(fs.readFileSync(path.join(root, 'unicode.json'), 'utf8'));
@@ -89,14 +170,25 @@ function fallbackFonts() {
       const file = `${id}-${key.replace(/^\[|\]$/g, '')}-${weight}-normal.${format}`;
       const from = path.join(root, 'files', file);
       files.push({ from, to: `${id}/${file}` });
-      return { file, size: fs.statSync(from).size, ranges: formatRanges(mergeRanges(parseRanges(ranges))) };
+      return { file, size: fs.statSync(from).size, ranges: drawn(from, ranges) };
     });
     files.push({ from: path.join(root, 'LICENSE'), to: `${id}/LICENSE` });
-    manifests[`${id}/index.json`] = { subsets };
-    const all = subsets.flatMap((subset) => parseRanges(subset.ranges));
+    manifests[`${id}/index.json`] = {
+      subsets: subsets.map((subset) => ({ ...subset, ranges: formatRanges(subset.ranges) })),
+    };
+    const all = subsets.flatMap((subset) => subset.ranges);
     return { family, dir: id, coverage: formatRanges(mergeRanges(all, 63)) };
   });
   return { index: { families }, manifests, files };
+}
+
+/** @type {ReturnType<typeof layOut> | null} */
+let laidOut = null;
+
+/** What public/fonts/ holds (see layOut), read once per process: the tests ask often. */
+function fallbackFonts() {
+  laidOut ??= layOut();
+  return laidOut;
 }
 
 /** Writes public/fonts/ afresh. */

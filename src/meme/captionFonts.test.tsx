@@ -4,12 +4,15 @@ import { render, waitFor } from '@testing-library/react-native';
 import { fonts as phoneFonts } from '../platform/fonts';
 import { ServicesProvider, type Services } from '../services';
 import { inlineImaging } from '../../test/fakeServices';
-import { CaptureKey, findCaptureRegion } from './capture';
+import { CaptureKey, findCaptureRegion, renderScene } from './capture';
 import { captionFontProvider, loadCaptionFonts, requestFallbackFonts } from './captionFonts';
 import { CaptureRegion } from './CaptureRegion';
-import { captionLayout } from './draw';
+import { captionLayout, captionText } from './draw';
 import {
+  Pixels,
+  boxesIn,
   capturedPixels,
+  diskFontFiles,
   loadCaptionFontFromDisk,
   loadWebCaptionFontsFromDisk,
   meanDifference,
@@ -69,5 +72,50 @@ describe('on the web', () => {
     await waitFor(() => expect(meanDifference(regionOnScreen(), inBoxes)).toBeGreaterThan(0.1));
     const captured = await capturedPixels(await findCaptureRegion(key)!.toImage(1));
     expect(meanDifference(captured, regionOnScreen())).toBe(0);
+  });
+});
+
+describe('a face answered with something that is no font', () => {
+  // A captive portal's page with status 200, and bytes that pass for a font but that Skia
+  // refuses: each fails as a failed fetch does, and is fetched again at the next drawing.
+  it.each([
+    [
+      'a page in its place',
+      'สวัสดี',
+      'noto-sans-thai/',
+      () => new TextEncoder().encode('<!doctype html><p>Sign in'),
+    ],
+    [
+      'bytes Skia refuses',
+      'ສະບາຍດີ',
+      'noto-sans-lao/',
+      () => new Uint8Array([0x77, 0x4f, 0x46, 0x32, ...Array(64).fill(7)]),
+    ],
+  ])('%s: drawn in boxes, then fetched again and drawn', async (_, caption, dir, answer) => {
+    loadCaptionFontFromDisk();
+    const files = diskFontFiles();
+    const bytes = files.bytes;
+    let answered = false;
+    files.bytes = async (path) => {
+      if (answered || !path.startsWith(dir)) return bytes(path);
+      answered = true;
+      files.read.push(path);
+      return answer();
+    };
+    await loadWebCaptionFontsFromDisk(inlineImaging(), files);
+    const fetches = () => files.read.filter((path) => path.startsWith(dir) && !path.endsWith('.json'));
+    const draw = () =>
+      new Pixels(renderScene({ width: 360, height: 300, picture: null, header: caption, footer: '' }, 1));
+
+    const shown = captionText(caption);
+    await requestFallbackFonts(shown);
+    expect(fetches()).toHaveLength(1);
+    expect(boxesIn(shown)).toBeGreaterThan(0);
+    const inBoxes = draw();
+
+    await requestFallbackFonts(shown);
+    expect(fetches()).toHaveLength(2);
+    expect(boxesIn(shown)).toBe(0);
+    expect(meanDifference(draw(), inBoxes)).toBeGreaterThan(0.5);
   });
 });

@@ -19,6 +19,7 @@ const SCRIPTS = [
   'Noto Sans Bengali',
   'Noto Sans Gurmukhi',
   'Noto Sans Gujarati',
+  'Noto Sans Oriya',
   'Noto Sans Tamil',
   'Noto Sans Telugu',
   'Noto Sans Kannada',
@@ -27,13 +28,33 @@ const SCRIPTS = [
   'Noto Sans Myanmar',
   'Noto Sans Khmer',
   'Noto Sans Lao',
+  'Noto Serif Tibetan',
   'Noto Sans Georgian',
   'Noto Sans Armenian',
   'Noto Sans Ethiopic',
+  'Noto Sans Ol Chiki',
+  'Noto Sans Adlam',
+  'Noto Sans Javanese',
+  'Noto Sans Tifinagh',
+  'Noto Sans NKo',
 ];
+/**
+ * Mongolian's face has the CJK brackets and stops of vertical text too: after the CJK
+ * faces, so that a Chinese or Japanese caption keeps its own.
+ */
+const MONGOLIAN = 'Noto Sans Mongolian';
 const CHINESE = 'Noto Sans SC';
 const JAPANESE = 'Noto Sans JP';
 const KOREAN = 'Noto Sans KR';
+/** Hong Kong's characters the other three lack, CJK extension B's among them. */
+const HONG_KONG = 'Noto Sans HK';
+/**
+ * Noto Sans whole, for the combining marks no smaller face has, all in the one face: after
+ * the CJK faces, whose small subsets draw most of the keyboards' symbols.
+ */
+const WHOLE = 'Noto Sans Whole';
+/** Symbols none of the above draws. */
+const SYMBOLS = ['Noto Sans Symbols 2', 'Noto Sans Math'];
 
 // Hiragana, katakana and their extensions, half-width katakana, small kana.
 const KANA = /[\u3040-\u30ff\u31f0-\u31ff\uff66-\uff9f]|\ud82c[\udc00-\udd6f]/;
@@ -52,7 +73,7 @@ export function fallbackFamilies(shown: string): readonly string[] {
     : HANGUL.test(shown)
       ? [KOREAN, CHINESE, JAPANESE]
       : [CHINESE, JAPANESE, KOREAN];
-  return [EMOJI, GREEK, ...SCRIPTS, ...cjk];
+  return [EMOJI, GREEK, ...SCRIPTS, ...cjk, HONG_KONG, MONGOLIAN, WHOLE, ...SYMBOLS];
 }
 
 let captionFace: SkTypeface | null = null;
@@ -185,22 +206,26 @@ export function requestFallbackFonts(shown: string): Promise<void> {
   for (const codePoint of fresh) asked.add(`${order}:${codePoint}`);
 
   const { fonts, imaging } = sources;
+  const isRegistered = (name: string) => fallbacks.some((face) => face.name === name);
+  let unreadable = false;
   const registered = fonts
-    .loadFallbackFaces({
-      text: shown,
-      families,
-      lacks,
-      loaded: (name) => fallbacks.some((face) => face.name === name),
-    })
-    .then((faces) => faces.filter(registerFallbackFont));
+    .loadFallbackFaces({ text: shown, families, lacks, loaded: isRegistered })
+    .then((faces) =>
+      faces.filter((face) => {
+        if (registerFallbackFont(face)) return true;
+        // Skia refused it: a failed fetch, as far as this caption goes.
+        if (!isRegistered(face.name)) unreadable = true;
+        return false;
+      }),
+    );
   void imaging.loadFallbackFonts(registered);
-  return registered.then(
-    () => undefined,
-    () => {
-      // Asked for again at the next drawing.
-      for (const codePoint of fresh) asked.delete(`${order}:${codePoint}`);
-    },
-  );
+  // Asked for again at the next drawing.
+  const forget = () => {
+    for (const codePoint of fresh) asked.delete(`${order}:${codePoint}`);
+  };
+  return registered.then(() => {
+    if (unreadable) forget();
+  }, forget);
 }
 
 /** The font provider the captions are laid out with, or null before the font is loaded. */

@@ -19,6 +19,7 @@ import {
   RED,
   WHITE,
   bands,
+  boxesIn,
   loadCaptionFontFromDisk,
   loadWebCaptionFontsFromDisk,
   makeImage,
@@ -184,7 +185,26 @@ describe('a caption of any length', () => {
       'A' + '\u200d'.repeat(30),
       'A' + '\u200d'.repeat(30),
     ],
-    ['30,000 conjoining jamo', '\u1100'.repeat(30_000), '\u1100'.repeat(30), '\u1100'.repeat(30)],
+    // Leading consonants after the first join it (an old syllable of several); vowels and
+    // finals join the consonant before them.
+    ['30,000 leading jamo', '\u1100'.repeat(30_000), '\u1100'.repeat(31), '\u1100'.repeat(31)],
+    [
+      '30,000 vowel jamo',
+      '\u1100' + '\u1161'.repeat(30_000),
+      // The first two make a syllable, as they are drawn.
+      '\uac00' + '\u1161'.repeat(30),
+      '\uac00' + '\u1161'.repeat(30),
+    ],
+    // Each syllable starts anew: 18 of them in a row, decomposed (NFD, as macOS names files),
+    // drawn as the syllables they make.
+    [
+      'a Korean word of 18 syllables, decomposed',
+      '대한민국만세모두함께노래하며춤을추자'.normalize('NFD'),
+      '대한민국만세모두함께노래하며춤을추자',
+      '대한민국만세모두함께노래하며춤을추자',
+    ],
+    // Old syllables make no precomposed one: bounded as they are.
+    ['in the old jamo blocks', ...Array(3).fill('\ua960\u1161\ud7cb'.repeat(18))],
     [
       '30,000 letters',
       letters(30_000),
@@ -222,6 +242,22 @@ describe('a caption of any length', () => {
   });
 });
 
+/** The 65 combining diacritical marks that neither Montserrat nor a subset of Noto Sans has. */
+const MARKS_NO_FACE_HAD = (
+  '305 314 316 317 318 319 31a 31c 31d 31e 31f 321 322 32a 32b 32c 333 339 33a 33b 33c 33d ' +
+  '33e 33f 340 341 342 343 344 345 346 347 348 349 34a 34b 34c 34d 34e 350 351 352 353 354 ' +
+  '355 356 357 359 35a 35b 35e 360 363 364 365 366 367 368 369 36a 36b 36c 36d 36e 36f'
+)
+  .split(' ')
+  .map((hex) => String.fromCodePoint(parseInt(hex, 16)));
+
+/** Each mark on an O, in two captions of as many marks (the last mark in both). */
+function onLetters(marks: string[]): [string, string] {
+  const half = Math.ceil(marks.length / 2);
+  const caption = (some: string[]) => some.map((mark) => 'O' + mark).join(' ');
+  return [caption(marks.slice(0, half)), caption(marks.slice(half).concat(marks.slice(-1)))];
+}
+
 describe('characters Montserrat lacks', () => {
   beforeAll(() => loadWebCaptionFontsFromDisk(inlineImaging()));
 
@@ -249,11 +285,34 @@ describe('characters Montserrat lacks', () => {
     ['Chinese', '你好', '世界'],
     ['Japanese', 'こんにちは', 'ありがとう'],
     ['emoji', '😀🎉', '🐱🚀'],
+    // What the symbol pages of the phones' keyboards type: not in the face whose declared
+    // range holds them, but in one that draws them.
+    ['keyboard symbols', '★☆✓♪', '♡①℃✓'],
+    ['Odia', 'ଓଡିଆ', 'ନମସ୍'],
+    ['Hong Kong characters of CJK extension B', '𨋢𠵱𡃁', '𠝹𢱑𨋢'],
+    ['the combining marks no face had', ...onLetters(MARKS_NO_FACE_HAD)],
+    ['Tibetan', 'བོད་ཡིག', 'ལྷ་ས་'],
+    ['Ol Chiki', 'ᱥᱟᱱᱛᱟᱲᱤ', 'ᱚᱞ ᱪᱤᱠᱤ'],
+    ['Tifinagh', 'ⵜⴰⵎⴰⵣⵉⵖⵜ', 'ⴰⵣⵓⵍ ⴼⵍⵍⴰⵡⵏ'],
+    ['Mongolian', 'ᠮᠣᠩᠭᠣᠯ', 'ᠪᠢᠴᠢᠭ᠌'],
+    ['Adlam', '𞤀𞤣𞤤𞤢𞤥', '𞤆𞤵𞤤𞤢𞤪'],
+    ['Javanese', 'ꦲꦤꦕꦫꦏ', 'ꦢꦠꦱꦮꦭ'],
+    ['NKo', 'ߒߞߏ ߛߓߍ', 'ߡߊ߲ߘߋ߲'],
   ])('draws %s in the glyphs of its characters', async (script, one, other) => {
     const [a, b] = [await drawShown(one), await drawShown(other)];
+    // Faces' boxes differ from face to face: no .notdef is drawn at all.
+    expect([boxesIn(captionText(one)), boxesIn(captionText(other))]).toEqual([0, 0]);
     expect(a.bounds((x, y) => a.alpha(x, y) > 0)).not.toBeNull();
     expect(meanDifference(a, b)).toBeGreaterThan(0.5);
     if (script === 'emoji') expect(colourful(a)).toBeGreaterThan(200);
+  });
+
+  it('draws a decomposed Korean word of 18 syllables whole, in its glyphs', async () => {
+    const word = '대한민국만세모두함께노래하며춤을추자';
+    const [whole, cut] = [word, word.slice(0, 11)].map((text) => text.normalize('NFD'));
+    const drawn = await drawShown(whole);
+    expect(boxesIn(captionText(whole))).toBe(0);
+    expect(meanDifference(drawn, await drawShown(cut))).toBeGreaterThan(0.5);
   });
 
   it('keeps Montserrat for every character it has, before a face that has them too', async () => {

@@ -62,12 +62,22 @@ export const CAPTION_DRAWN_LENGTH = 2000;
  */
 export const JOINED_IN_A_ROW = 30;
 
-const JOINING =
-  /[\p{M}\p{Emoji_Modifier}\u200C\u200D\u{E0000}-\u{E0FFF}\u1100-\u11FF\uA960-\uA97F\uD7B0-\uD7FF\u0600-\u0605\u06DD\u070F\u0890\u0891\u08E2\u{110BD}\u{110CD}]/u
-    .source;
+// Of the conjoining jamo, the vowels and finals join the leading consonant before them; a
+// leading consonant starts a syllable of its own, unless another one follows it in the
+// same syllable (counted once: the one before).
+const JOINING = `(?:${
+  /[\p{M}\p{Emoji_Modifier}\u200C\u200D\u{E0000}-\u{E0FFF}\u1160-\u11FF\uD7B0-\uD7FF\u0600-\u0605\u06DD\u070F\u0890\u0891\u08E2\u{110BD}\u{110CD}]/u
+    .source
+}|[\u1100-\u115F\uA960-\uA97F](?=[\u1100-\u115F\uA960-\uA97F]))`;
 /** A run of more joining characters than are drawn: those drawn, then the rest. */
 const LONG_RUN = new RegExp(`(${JOINING}{${JOINED_IN_A_ROW}})${JOINING}+`, 'u');
 const LONG_RUNS = new RegExp(LONG_RUN.source, 'gu');
+
+// Decomposed Hangul (NFD, as macOS names files) is drawn as its syllables: the web's Korean
+// face has the syllables but no conjoining jamo; the phones' faces compose them alike.
+const JAMO_RUNS = /[\u1100-\u11FF\uA960-\uA97F\uD7B0-\uD7FF]+/g;
+// Left as typed where an engine has no normalize (the phones' fonts draw the jamo).
+const composeJamo = (run: string) => (typeof run.normalize === 'function' ? run.normalize('NFC') : run);
 
 /** Whether the text has a run of more joining characters than are drawn. */
 export function hasLongJoinedRun(text: string): boolean {
@@ -95,13 +105,14 @@ function codePoints(text: string, length: number, kept: 'start' | 'end'): string
 
 /**
  * The text of a caption as it is drawn: upper case by the locale-independent mapping ("ß"
- * becomes "SS"), at most JOINED_IN_A_ROW joining characters in a row (the rest are not
- * drawn), and at most CAPTION_DRAWN_LENGTH characters, from the edge it grows from: the
+ * becomes "SS"), conjoining jamo composed into the Hangul syllables they make, at most
+ * JOINED_IN_A_ROW joining characters in a row (the rest are not drawn), and at most
+ * CAPTION_DRAWN_LENGTH characters, from the edge it grows from: the
  * header's first (its lines go on below the region), the footer's last (its lines go on
  * above). What the user typed is kept as typed; only the drawing is bounded.
  */
 export function captionText(stored: string, kept: 'start' | 'end' = 'start'): string {
-  const shown = stored.toUpperCase().replace(LONG_RUNS, '$1');
+  const shown = stored.toUpperCase().replace(JAMO_RUNS, composeJamo).replace(LONG_RUNS, '$1');
   return codePoints(shown, CAPTION_DRAWN_LENGTH, kept);
 }
 

@@ -1,6 +1,8 @@
 // The web's choice of fallback files, against the indexes and files the packages give.
+import { Skia, type SkTypeface } from '@shopify/react-native-skia';
+
 import { fallbackFamilies } from './captionFonts';
-import { diskFontFiles } from '../../test/meme';
+import { captionFontBytes, diskFontFiles } from '../../test/meme';
 import { fallbackLoader } from '../platform/fonts/fallback';
 import type { FallbackRequest } from '../platform/fonts/types';
 
@@ -56,8 +58,30 @@ describe('the files a caption fetches', () => {
     ['Armenian', 'ԲԱՐԵՎ', 'Noto Sans Armenian'],
     ['Ethiopic', 'ሰላም', 'Noto Sans Ethiopic'],
     ['Korean', '안녕하세요', 'Noto Sans KR'],
+    ['Odia', 'ଓଡ଼ିଆ', 'Noto Sans Oriya'],
+    ['Tibetan', 'བོད་ཡིག', 'Noto Serif Tibetan'],
+    ['Ol Chiki', 'ᱥᱟᱱᱛᱟᱲᱤ', 'Noto Sans Ol Chiki'],
+    ['Tifinagh', 'ⵜⴰⵎⴰⵣⵉⵖⵜ', 'Noto Sans Tifinagh'],
+    ['Mongolian', 'ᠮᠣᠩᠭᠣᠯ', 'Noto Sans Mongolian'],
+    ['Adlam', '𞤀𞤣𞤤𞤢𞤥'.toUpperCase(), 'Noto Sans Adlam'],
+    ['Javanese', 'ꦗꦮ', 'Noto Sans Javanese'],
+    ['NKo', 'ߒߞߏ', 'Noto Sans NKo'],
+    // Cantonese characters of CJK extension B, which only the Hong Kong face has.
+    ['Hong Kong characters', '𨋢𠵱𡃁𠝹𢱑', 'Noto Sans HK'],
   ])('draws %s in its own family alone', async (_, text, family) => {
     expect(await families(text)).toEqual(new Set([family]));
+  });
+
+  // Noto Sans Arabic's symbols subset declares their range but draws none of them.
+  it.each([...'★☆✓♪♡①℃'])('draws %s in a face that has it, the smallest', async (symbol) => {
+    const files = diskFontFiles();
+    await fallbackLoader(files)(request(symbol));
+    expect(fontFiles(files.read)).toEqual([expect.stringMatching(/^noto-sans-sc\//)]);
+  });
+
+  it('takes the brackets and stops of a Japanese caption from its face, not from one that has them too', async () => {
+    expect(await families('「日本」、ミーム。')).toEqual(new Set(['Noto Sans JP']));
+    expect(await families('ᠮᠣᠩᠭᠣᠯ「」')).toEqual(new Set(['Noto Sans Mongolian', 'Noto Sans SC']));
   });
 
   it('takes Han characters from the family of the caption kana or Hangul, from the Chinese one otherwise', async () => {
@@ -76,12 +100,79 @@ describe('the files a caption fetches', () => {
     expect(fontFiles(files.read)).toHaveLength(1);
   });
 
-  it('fails when a file cannot be fetched, and fetches it again when asked again', async () => {
+  it.each([
+    ['cannot be fetched', () => Promise.reject(new Error('HTTP 503')), 'HTTP 503'],
+    // A captive portal's page, with status 200.
+    [
+      'is answered with no font',
+      async () => new TextEncoder().encode('<!doctype html><title>Wi-Fi</title>'),
+      'Cannot load the font noto-sans-hebrew/noto-sans-hebrew-hebrew-700-normal.woff2: it is not a font',
+    ],
+  ])('fails when a file %s, and fetches it again when asked again', async (_, answer, message) => {
     const files = diskFontFiles();
     const bytes = files.bytes;
-    files.bytes = jest.fn().mockRejectedValueOnce(new Error('HTTP 503')).mockImplementation(bytes);
+    files.bytes = jest.fn().mockImplementationOnce(answer).mockImplementation(bytes);
     const load = fallbackLoader(files);
-    await expect(load(request('שלום'))).rejects.toThrow('HTTP 503');
+    await expect(load(request('שלום'))).rejects.toThrow(message);
     await expect(load(request('שלום'))).resolves.toHaveLength(1);
+  });
+});
+
+describe("every character the phones' keyboards type", () => {
+  // The symbol pages of Gboard and the iOS keyboard, with what their keys' long presses and
+  // the Chinese, Japanese and Korean layouts' symbol pages add.
+  const SYMBOL_PAGES = [
+    '~`|•√π÷×§¶∆£¢€¥^°={}\\%©®™✓[]<>@#$_&-+()/*"\':;!?,.',
+    '★☆†‡‹›«»‰∞≠≈±¿¡‽‚„“”‘’…·—–¹²³⁴ⁿ½⅓¼⅛⅔¾⅜⅝⅞℅₹₱₩₽₺₦₫₪₴₸₭₮₲₵₡₼₾₿',
+    '♪♫♬♩♥♡♠♣♦♤♧♢℃℉①②③④⑤⑥⑦⑧⑨⑩⑪⑫⑬⑭⑮⑯⑰⑱⑲⑳ⅠⅡⅢⅣⅤⅥⅦⅧⅨⅩ',
+    '○●◎◯△▲▽▼□■◇◆※〒→←↑↓↔⇒⇔♂♀〜「」『』【】〈〉《》〔〕・々〃〆ー＝＋－＜＞％＃＆＊＠',
+    '㊤㊥㊦㊧㊨㈱㈲㎝㎏㎞㎡㏄′″∴∵∫∬∑∏≦≧≪≫∈∋⊂⊃∪∩∧∨¬∀∃∂∇≡≒',
+    '☺☻☹☎☏✔✗✘☑☐☒✉✈☀☁☂☃☄☉☞☜☝☟♨⌘⌥⏎⌫✂✎✏✐✍❤❥❦❧✿❀❁✾✽✻✼❄❅❆',
+    'ㄅㄆㄇㄈㄉㄊㄋㄌㄍㄎㄏㄐㄑㄒㄓㄔㄕㄖㄗㄘㄙㄚㄛㄜㄝㄞㄟㄠㄡㄢㄣㄤㄥㄦㄧㄨㄩˊˇˋ˙',
+  ].join('');
+  /** The emoji pages: every character of Unicode's recommended emoji (RGI), as Babel's data has them. */
+  const EMOJI_PAGES = (() => {
+    // Untyped CommonJS data, brought by Babel's regular expression transforms.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const rgi = require('regenerate-unicode-properties/Property_of_Strings/RGI_Emoji.js');
+    const codePoints = new Set<number>(rgi.characters.toArray());
+    for (const sequence of rgi.strings as string[])
+      for (const c of sequence) codePoints.add(c.codePointAt(0)!);
+    return [...codePoints].map((codePoint) => String.fromCodePoint(codePoint));
+  })();
+  const COMBINING_MARKS = Array.from({ length: 0x70 }, (_, i) => String.fromCodePoint(0x300 + i));
+
+  const montserrat = Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(captionFontBytes()))!;
+  const typefaces = new Map<string, SkTypeface>();
+  const draws = (typeface: SkTypeface, character: string) => typeface.getGlyphIDs(character, 1)[0] !== 0;
+  const IGNORABLE = /^[\u200c\u200d\ufe0e\ufe0f\u{e0020}-\u{e007f}]$/u;
+
+  it.each([
+    ['the symbol pages', [...new Set(SYMBOL_PAGES)]],
+    ['the emoji pages', EMOJI_PAGES],
+    ['the combining diacritical marks', COMBINING_MARKS],
+  ])('%s: each drawn by Montserrat or by a face fetched for it', async (_, characters) => {
+    const load = fallbackLoader(diskFontFiles());
+    const lacking = (codePoint: number) => !draws(montserrat, String.fromCodePoint(codePoint));
+    const undrawn: string[] = [];
+    for (const character of characters) {
+      if (!lacking(character.codePointAt(0)!) || IGNORABLE.test(character)) continue;
+      const faces = await load({
+        text: character,
+        families: fallbackFamilies(character),
+        lacks: lacking,
+        loaded: () => false,
+      });
+      const drawn = faces.some((face) => {
+        let typeface = typefaces.get(face.name);
+        if (!typeface) {
+          typeface = Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(face.bytes))!;
+          typefaces.set(face.name, typeface);
+        }
+        return draws(typeface, character);
+      });
+      if (!drawn) undrawn.push(character);
+    }
+    expect(undrawn).toEqual([]);
   });
 });
