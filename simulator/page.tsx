@@ -6,7 +6,9 @@ import { createRoot } from 'react-dom/client';
 
 import { publishDevice } from './global';
 import {
+  type ConsoleEntry,
   consentRegionFrom,
+  consoleText,
   DEFAULT_VERSIONS,
   fontScaleFrom,
   PERMISSION_STATUSES,
@@ -448,7 +450,7 @@ function Panel({
       <section className="wide">
         <h2>Console</h2>
         <ol className="console" data-testid="device-console">
-          {device.console.map((line, i) => (
+          {phone.consoleEntries.map((line, i) => (
             <li key={i}>
               <ConsoleLine line={line} />
             </li>
@@ -556,15 +558,16 @@ function List({
 const CHARACTERS = new Intl.NumberFormat('en-US');
 
 /** A line is drawn once: the panel draws again at each change of the phone, and the page shares the app's thread. */
-const ConsoleLine = memo(function ConsoleLine({ line }: { line: string }) {
-  if (line.length <= FOLD_AT) return <span>{line}</span>;
+const ConsoleLine = memo(function ConsoleLine({ line }: { line: ConsoleEntry }) {
+  if (line.length <= FOLD_AT) return <span>{consoleText(line)}</span>;
+  // Only the head is made text: a capture's line is kept as its codes.
   return (
     <details>
       <summary>
-        {line.slice(0, FOLD_AT)}… <em>({CHARACTERS.format(line.length)} characters)</em>
+        {consoleText(line, FOLD_AT)}… <em>({CHARACTERS.format(line.length)} characters)</em>
       </summary>
       <div className="unfolded">
-        {line.slice(0, UNFOLDED_MAX)}
+        {consoleText(line, UNFOLDED_MAX)}
         {line.length > UNFOLDED_MAX && '…'}
       </div>
     </details>
