@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { isHiddenFromScreenReaders, reachableControls, type TestNode } from '../../test/accessibility';
-import { editorWithPicture, openEditor, pages, PICTURE, settle, shown, startApp, top } from '../../test/app';
+import { editorWithPicture, openEditor, pages, settle, shown, startApp, top } from '../../test/app';
 import { MIN_TOUCH_TARGET } from '../ui/controls';
 
 /** Role and name of every control a screen reader reaches now. */
@@ -55,28 +55,26 @@ describe('what a screen reader reaches on each screen', () => {
     expect(withPicture.record.announcements).toEqual(['Meme saved. Its preview is below.']);
   });
 
-  it('takes the save announcement back as the editor is left, and says none for a Save ending on home', async () => {
+  it('takes the save announcement back as the editor is left', async () => {
     const { app } = await editorWithPicture();
     fireEvent.press(top('editor-save'));
     await waitFor(() => expect(shown('preview')).toBe(true));
     expect(app.record.saying).toBe('Meme saved. Its preview is below.');
     fireEvent.press(top('editor-back'));
     expect(app.record.saying).toBeNull();
+  });
 
-    // A Save whose file is written once home shows: its preview is not below.
-    await openEditor(app);
+  it('says nothing for a Save whose file is written once home shows: its preview is not below', async () => {
+    const { app } = await editorWithPicture();
     let write!: () => void;
     app.answers.writes.push(() => new Promise<void>((resolve) => (write = resolve)));
-    app.answers.picks.push(PICTURE);
-    fireEvent.press(top('editor-add-picture'));
-    await waitFor(() => expect(shown('editor-save')).toBe(true));
     fireEvent.press(top('editor-save'));
     await waitFor(() => expect(write).toBeDefined());
     fireEvent.press(top('editor-back'));
     await act(async () => write());
     await settle();
-    expect(app.record.announcements).toHaveLength(1);
-    expect(app.record.saying).toBeNull();
+    expect(app.record.gallery).toHaveLength(1);
+    expect(app.record.announcements).toEqual([]);
   });
 
   it('names the region after what the meme says, and the preview after what it said when saved', async () => {
