@@ -4,7 +4,7 @@
 // thread: a Save's console line of several megabytes costs the app's thread 50–100 ms
 // more under Playwright than without a DevTools client, which the user does not have.
 const { spawn } = require('child_process');
-const { mkdtempSync, rmSync } = require('fs');
+const { mkdtempSync, readdirSync, readFileSync, rmSync } = require('fs');
 const { tmpdir } = require('os');
 const path = require('path');
 const { PNG } = require('pngjs');
@@ -110,6 +110,48 @@ class Browser {
     });
     await page.send('Page.navigate', { url });
     return page;
+  }
+
+  /**
+   * The resident memory of the browser's renderer processes, in bytes, read from /proc
+   * (Linux): what the page and its workers keep, their console among it, whatever the heaps
+   * a DevTools client sees. Null where there is no /proc.
+   */
+  rendererMemory() {
+    let pids;
+    try {
+      pids = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+    } catch {
+      return null;
+    }
+    const read = (pid, file) => {
+      try {
+        return readFileSync(`/proc/${pid}/${file}`, 'utf8');
+      } catch {
+        return '';
+      }
+    };
+    const parent = new Map(
+      pids.map((pid) => [
+        pid,
+        read(pid, 'stat')
+          .replace(/^.*\) \S+ /, '')
+          .split(' ')[0],
+      ]),
+    );
+    const ours = (pid) => {
+      for (let at = pid; at && at !== '0' && at !== '1'; at = parent.get(at)) {
+        if (at === String(this.child.pid)) return true;
+      }
+      return false;
+    };
+    let bytes = 0;
+    for (const pid of pids) {
+      if (!ours(pid) || !read(pid, 'cmdline').includes('--type=renderer')) continue;
+      const rss = /^VmRSS:\s+(\d+) kB/m.exec(read(pid, 'status'));
+      if (rss) bytes += Number(rss[1]) * 1024;
+    }
+    return bytes;
   }
 
   async close() {

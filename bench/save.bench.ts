@@ -132,7 +132,7 @@ function benchServices(
     },
     imaging,
     random: { create: () => ({ nextInt: (max: number) => Math.floor(Math.random() * max) }) },
-    announcer: { announce: () => undefined },
+    announcer: { announce: () => undefined, withdraw: () => undefined },
     focus: { release: () => () => undefined },
     launchScreen: { hide: () => undefined },
   } satisfies Services;

@@ -5,11 +5,13 @@
 // types a caption a key at a time over the 12 MP photo, and presses Save, and prints the longest task
 // Chromium's long-task observer saw in the app's window from each action to its result (the
 // picture drawn in the region; the last key drawn; the capture in the gallery and its preview
-// shown), and which goal is met. Then the heaps: after each pick, and over twenty Saves in a row.
+// shown), and which goal is met. Then the heaps and the renderers' memory: after each pick, and
+// over twenty Saves in a row.
 // Chromium is driven over its pipe with no Runtime domain, so no DevTools client takes the
 // console's lines (bench/cdp.js).
 // Builds the web export first unless E2E_SKIP_BUILD=1 (then dist/ is reused).
-// Run: npm run bench:ui   (BENCH_ROUNDS=n for more rounds, default 3; BENCH_SLOWDOWNS=1,4)
+// Run: npm run bench:ui   (BENCH_ROUNDS=n for more rounds, default 3; BENCH_SLOWDOWNS=1,4;
+// BENCH_SAVES=n Saves in a row for the heaps, default 20)
 const { execFileSync } = require('child_process');
 const { mkdtempSync, rmSync } = require('fs');
 const { loadavg, tmpdir } = require('os');
@@ -20,10 +22,14 @@ const { Browser, sleep } = require('./cdp');
 const { makePhotos } = require('./makePhotos');
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const SLOWDOWNS = (process.env.BENCH_SLOWDOWNS ?? '1,4').split(',').map(Number);
+// BENCH_SLOWDOWNS= (none) measures only the heaps.
+const SLOWDOWNS = (process.env.BENCH_SLOWDOWNS ?? '1,4')
+  .split(',')
+  .map(Number)
+  .filter((rate) => rate > 0);
 /** The pixel ratio phones draw at (2.6 to 3.5). */
 const DENSITY = 3;
-const SAVES = 20;
+const SAVES = Number(process.env.BENCH_SAVES ?? 20);
 /** The long-task threshold: the observer reports nothing shorter. */
 const LONG_MS = 50;
 const LIMIT_MS = 100;
@@ -207,7 +213,9 @@ async function measureMemory(browser, base, photos) {
   const row = async (label) => {
     await sleep(QUIET_MS);
     const heaps = await page.heaps();
-    rows.push({ label, heaps, record: await record() });
+    // Read before the record, whose reading makes the console's text.
+    const renderers = browser.rendererMemory();
+    rows.push({ label, heaps, record: await record(), renderers });
   };
   await row('editor open');
   await editor.pick(photos['photo12.jpg']);
@@ -217,7 +225,7 @@ async function measureMemory(browser, base, photos) {
   await editor.captions();
   for (let save = 1; save <= SAVES; save++) {
     await editor.save();
-    if (save === 1 || save === 5 || save === SAVES) await row(`after Save ${save}`);
+    if ([1, 5, 20, SAVES].includes(save)) await row(`after Save ${save}`);
   }
   await page.send('Page.close');
   return rows;
@@ -313,13 +321,14 @@ async function main() {
     );
 
   console.log(`\nHeaps after a full collection, MB, 360 wide. The JavaScript heap is shared with the`);
-  console.log(
-    `device page, which keeps every console line and gallery picture: their sizes are beside it.\n`,
-  );
+  console.log(`device page, which keeps every console line and gallery picture: their sizes are beside it.`);
+  console.log(`The renderers' resident memory is all the page and its workers hold, the browser's own`);
+  console.log(`console among it (kept even with no DevTools client).\n`);
   const workers = Math.max(0, ...memory.map(({ heaps }) => heaps.workers.length));
   table(
     [
       'moment',
+      'renderers (RSS)',
       'JavaScript',
       'console lines kept',
       'gallery kept',
@@ -329,8 +338,9 @@ async function main() {
         `worker ${i + 1} CanvasKit`,
       ]).flat(),
     ],
-    memory.map(({ label, heaps, record }) => [
+    memory.map(({ label, heaps, record, renderers }) => [
       label,
+      renderers === null ? '-' : mb(renderers),
       mb(heaps.js),
       mb(record.console),
       mb(record.gallery),

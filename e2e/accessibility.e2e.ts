@@ -244,10 +244,20 @@ test('after a Save, a screen reader hears that the meme is saved; nothing of it 
   expect(box!.width * box!.height).toBeLessThanOrEqual(1);
   await expect(announcement).toHaveCSS('clip-path', 'inset(50%)');
 
-  // Said once: it is gone from the page a moment later, on the home page that follows too.
+  // Taken back as the editor is left, well before it would empty by itself: home has no
+  // preview below.
   await shown(app, 'editor-back').click();
   await expect(shown(app, 'home-cta')).toBeVisible();
+  await expect(announcement).toHaveText('', { timeout: 1000 });
+});
+
+test('the save announcement empties by itself a moment after it is said', async ({ app, device }) => {
+  await editorWithCaptions(app, device);
+  await save(app);
+  const announcement = app.getByRole('status');
+  await expect(announcement).toHaveText('Meme saved. Its preview is below.');
   await expect(announcement).toHaveText('', { timeout: 15_000 });
+  await expect(shown(app, 'preview')).toBeVisible();
 });
 
 const openSheet = {

@@ -52,6 +52,37 @@ for (const os of ['android', 'ios'] as const) {
   });
 }
 
+test('a showing ad takes the keyboard, and gives it back to Save once closed', async ({
+  app,
+  device,
+  page,
+}) => {
+  const ad = page.getByTestId('ad-interstitial');
+  const save = shown(app, 'editor-save');
+  await openEditor(app);
+  await device.adLoaded(1);
+  await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
+  await save.focus();
+  await page.keyboard.press('Enter');
+  await expect(ad).toBeFocused();
+  await expect(page.getByTestId('app-frame')).toHaveAttribute('inert', '');
+  await expect.poll(async () => (await device.gallery()).length).toBe(1);
+
+  // Enter behind the ad saves nothing more.
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(1000);
+  expect(await device.gallery()).toHaveLength(1);
+  await expect(ad).toBeVisible();
+
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('ad-close')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(ad).toHaveCount(0);
+  await expect(save).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await device.gallery()).length).toBe(2);
+});
+
 const notLoaded: Record<string, (device: Device) => Promise<void>> = {
   'before its load has finished': (device) => device.holdAdLoads(),
   'after its load failed': (device) => device.failNext('ads.load', 'no fill'),

@@ -54,6 +54,37 @@ test.describe('in a consent region', () => {
     expect(await device.consentAnswers()).toEqual(['consent']);
   });
 
+  test('the form takes the keyboard: the app behind it is inert until it is answered', async ({
+    app,
+    device,
+    page,
+  }) => {
+    const form = page.getByTestId('consent-form');
+    const frame = page.getByTestId('app-frame');
+    await expect(shown(app, 'home-cta')).toBeVisible();
+    await expect(form).toBeFocused();
+    await expect(frame).toHaveAttribute('inert', '');
+    // Tab goes through its answers and on to the phone's own controls, never into the app.
+    const focused = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid);
+    const reached: (string | undefined)[] = [];
+    for (let tab = 0; tab < 8; tab++) {
+      await page.keyboard.press('Tab');
+      reached.push(await focused());
+    }
+    expect(reached.slice(0, 2)).toEqual(['consent-refuse', 'consent-accept']);
+    expect(reached).not.toContain('app-frame');
+    await expect(shown(app, 'prompt-card')).toHaveCount(0);
+
+    await page.getByTestId('consent-accept').focus();
+    await page.keyboard.press('Enter');
+    await expect(form).toHaveCount(0);
+    expect(await device.consentAnswers()).toEqual(['consent']);
+    await expect(frame).not.toHaveAttribute('inert');
+    await shown(app, 'home-cta').focus();
+    await page.keyboard.press('Enter');
+    await expect(shown(app, 'prompt-card')).toBeVisible();
+  });
+
   test('"Do not consent": no ad is requested, and the app works on', async ({ app, device, page }) => {
     await device.answerConsent('consent', 'refuse');
     await expect.poll(() => device.consentCalls()).toEqual([...GATHERED, 'getUserChoices']);

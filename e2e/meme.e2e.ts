@@ -143,7 +143,10 @@ for (const { picture, address, width, check } of PICTURES) {
   test.describe(`on a screen ${width} wide`, () => {
     test.use({ deviceAddress: address });
 
-    test(`Save of ${picture}: file, console lines, gallery and preview`, async ({ app, device }) => {
+    test(`Save of ${picture}: file, console lines, gallery and preview`, async ({ app, device, page }) => {
+      // The browser's own console, the workers' too: it keeps every line written there.
+      const browserLines: string[] = [];
+      page.on('console', (message) => browserLines.push(message.text()));
       await openEditor(app);
       await device.pick(shown(app, 'editor-add-picture'), picture);
       await expect(shown(app, 'header-field')).toHaveValue('');
@@ -157,6 +160,8 @@ for (const { picture, address, width, check } of PICTURES) {
       expect(await device.folders()).toEqual([FOLDER]);
       expectCaptions(png);
       check(png);
+      // The bytes line is the phone's console's alone, kept whole there.
+      expect(browserLines.filter((line) => line.startsWith('[137, 80'))).toEqual([]);
     });
   });
 }

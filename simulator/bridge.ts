@@ -112,20 +112,9 @@ function listenForEscape(device: DeviceHost): void {
   window.addEventListener('keyup', (event) => event.key === 'Escape' && event.stopPropagation(), true);
 }
 
-/**
- * A port for another thread of the app (the imaging worker) to write console lines into
- * the phone's: each message is a line's number and its ASCII codes, handed over; the phone
- * answers the number once the line is in its console. A line of megabytes is read here as
- * it arrives, in a task of its own, and never passes through the app's code.
- */
+/** The phone's console port (see DeviceHost.consolePort), for the imaging worker. */
 export function phoneConsolePort(): MessagePort {
-  const channel = new MessageChannel();
-  const decoder = new TextDecoder();
-  channel.port1.onmessage = ({ data }: MessageEvent<{ line: number; codes: Uint8Array }>) => {
-    deviceHost().log(decoder.decode(data.codes));
-    channel.port1.postMessage(data.line);
-  };
-  return channel.port2;
+  return deviceHost().consolePort();
 }
 
 /** Lets the user choose a picture in the browser's file chooser; answers its URI on the phone, or null. */

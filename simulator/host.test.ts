@@ -42,6 +42,30 @@ describe('the console', () => {
     device.log('next');
     expect(device.device.console).toEqual(['next']);
   });
+
+  it('keeps a line handed over on its port as codes, read whole as text, within the capacity', async () => {
+    const device = phone();
+    const port = device.consolePort();
+    const written = (line: number, text: string) => {
+      const codes = new TextEncoder().encode(text);
+      const answered = new Promise((resolve) => (port.onmessage = ({ data }) => resolve(data)));
+      port.postMessage({ line, codes }, [codes.buffer]);
+      return answered;
+    };
+    try {
+      const huge = '7'.repeat(CONSOLE_CAPACITY / 2);
+      expect(await written(1, '[137, 80, 78]')).toBe(1);
+      device.log('granted');
+      expect(await written(2, huge)).toBe(2);
+      // Kept as they came: text only once read.
+      expect(device.consoleEntries.map((entry) => typeof entry)).toEqual(['object', 'string', 'object']);
+      expect(device.device.console).toEqual(['[137, 80, 78]', 'granted', huge]);
+      expect(await written(3, huge)).toBe(3);
+      expect(device.device.console).toEqual([huge, huge]);
+    } finally {
+      port.close();
+    }
+  });
 });
 
 describe('failNext', () => {

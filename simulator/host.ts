@@ -88,6 +88,30 @@ interface AdState {
   shown: boolean;
 }
 
+/** A console line as the phone keeps it: text, or ASCII codes made into text only when read. */
+export type ConsoleEntry = string | Uint8Array;
+
+/** The entry's text. Codes of megabytes take tens of milliseconds to turn into a string. */
+export function consoleText(entry: ConsoleEntry, end?: number): string {
+  if (typeof entry === 'string') return end === undefined ? entry : entry.slice(0, end);
+  return new TextDecoder().decode(end === undefined ? entry : entry.subarray(0, end));
+}
+
+/**
+ * The console as tests and people read it, an array of strings, over the entries as kept:
+ * each line is made text as it is read, so taking a line costs the page's thread nothing.
+ */
+function consoleView(entries: ConsoleEntry[]): string[] {
+  return new Proxy(entries, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      return typeof value === 'object' && value !== null && ArrayBuffer.isView(value)
+        ? consoleText(value as Uint8Array)
+        : value;
+    },
+  }) as string[];
+}
+
 /** A promise that never settles: what a process that has ended gets back. */
 const never = <T>() => new Promise<T>(() => undefined);
 
@@ -120,6 +144,8 @@ export class SimulatedPhone implements DeviceHost {
   #adsMade = 0;
   #saved = 0;
   #noticeId = 0;
+  /** The console's lines as kept, oldest first; `device.console` reads them as text. */
+  readonly consoleEntries: ConsoleEntry[] = [];
   #consoleSize = 0;
   #consentRegion: ConsentRegion = 'other';
   /** This process's consent status: unknown until its information update. */
@@ -139,7 +165,7 @@ export class SimulatedPhone implements DeviceHost {
     this.#fontScale = fontScale;
     this.#documents = storage.createFolder(documentsFolderFor(os)).catch(() => undefined);
     const record = {
-      console: [] as string[],
+      console: consoleView(this.consoleEntries),
       folders: [] as string[],
       gallery: [] as GalleryEntry[],
       permissionRequests: [] as string[][],
@@ -290,10 +316,26 @@ export class SimulatedPhone implements DeviceHost {
   }
 
   log(line: string): void {
+    this.#keep(line);
+  }
+
+  consolePort(): MessagePort {
+    // Made in the phone's own window, so the codes arrive as its own bytes and a line kept
+    // holds nothing of an app process that has ended.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = ({ data }: MessageEvent<{ line: number; codes: Uint8Array }>) => {
+      this.#keep(data.codes);
+      channel.port1.postMessage(data.line);
+    };
+    return channel.port2;
+  }
+
+  #keep(entry: ConsoleEntry): void {
     if (this.exited) return;
-    const lines = this.device.console;
-    lines.push(line);
-    this.#consoleSize += line.length;
+    const lines = this.consoleEntries;
+    lines.push(entry);
+    // ASCII codes: one character a byte.
+    this.#consoleSize += entry.length;
     // The newest line stays whole, however long.
     let dropped = 0;
     while (this.#consoleSize > CONSOLE_CAPACITY && dropped < lines.length - 1) {

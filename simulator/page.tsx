@@ -1,12 +1,23 @@
 // The device page: the phone frame with the app in its iframe, and beside it a panel with
 // everything the app handed the phone. Plain React DOM; the app itself never renders here.
 
-import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { publishDevice, watchDensity } from './global';
 import {
+  type ConsoleEntry,
   consentRegionFrom,
+  consoleText,
   DEFAULT_VERSIONS,
   fontScaleFrom,
   PERMISSION_STATUSES,
@@ -173,6 +184,9 @@ function DevicePage({ phone, initial }: { phone: SimulatedPhone; initial: Held }
   }
 
   const ended = phone.device.exitStatus !== null;
+  // A form or an ad over the phone takes all input, as the system's own windows do.
+  const covered = phone.showingAd !== null || phone.consentForm !== null;
+  const frame = useRef<HTMLIFrameElement>(null);
   return (
     <div className="device">
       <div className="phone-column">
@@ -187,14 +201,15 @@ function DevicePage({ phone, initial }: { phone: SimulatedPhone; initial: Held }
               src={launch.src}
               title="Quiplark"
               data-testid="app-frame"
+              ref={frame}
               style={{ width: screen.width, height: screen.height }}
-              inert={ended}
+              inert={ended || covered}
             />
             <Notices phone={phone} />
             {phone.showingAd !== null && (
-              <Interstitial ad={phone.showingAd} onClose={() => phone.closeAd()} />
+              <Interstitial ad={phone.showingAd} frame={frame} onClose={() => phone.closeAd()} />
             )}
-            {phone.consentForm && <ConsentForm phone={phone} kind={phone.consentForm.kind} />}
+            {phone.consentForm && <ConsentForm phone={phone} frame={frame} kind={phone.consentForm.kind} />}
             {ended && (
               <div className="ended" data-testid="device-exit">
                 <div className="ended-card">
@@ -252,9 +267,46 @@ function Notices({ phone }: { phone: SimulatedPhone }) {
   );
 }
 
-function Interstitial({ ad, onClose }: { ad: number; onClose: () => void }) {
+/**
+ * The focus for a form or an ad over the phone, whose app is inert meanwhile: moved into it
+ * as it shows, and back where it was (in the app, most often) once it closes.
+ */
+function useTakesFocus(frame: RefObject<HTMLIFrameElement | null>): RefObject<HTMLDivElement | null> {
+  const dialog = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // Read before the frame, inert from this commit on, lets its focus go.
+    const before = document.activeElement;
+    const inApp = before === frame.current ? (frame.current?.contentDocument?.activeElement ?? null) : null;
+    dialog.current?.focus();
+    return () => {
+      // A task later, once the frame is no longer inert; unless the focus went elsewhere
+      // meanwhile (a new form or ad over the phone, the panel).
+      setTimeout(() => {
+        const back = (inApp ?? before) as HTMLElement | null;
+        const lost = !document.activeElement || document.activeElement === document.body;
+        if (lost && back?.isConnected) back.focus();
+      });
+    };
+  }, [frame]);
+  return dialog;
+}
+
+interface OverPhone {
+  frame: RefObject<HTMLIFrameElement | null>;
+}
+
+function Interstitial({ ad, frame, onClose }: OverPhone & { ad: number; onClose: () => void }) {
+  const dialog = useTakesFocus(frame);
   return (
-    <div className="ad" data-testid="ad-interstitial" role="dialog" aria-label="Test ad">
+    <div
+      ref={dialog}
+      className="ad"
+      data-testid="ad-interstitial"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Test ad"
+      tabIndex={-1}
+    >
       <button
         type="button"
         className="ad-close"
@@ -272,10 +324,20 @@ function Interstitial({ ad, onClose }: { ad: number; onClose: () => void }) {
 }
 
 /** The consent service's form over the phone, as Google's consent message offers its two answers. */
-function ConsentForm({ phone, kind }: { phone: SimulatedPhone; kind: ConsentFormKind }) {
+function ConsentForm({ phone, frame, kind }: OverPhone & { phone: SimulatedPhone; kind: ConsentFormKind }) {
   const title = kind === 'consent' ? 'Quiplark asks for your consent' : 'Privacy options';
+  const dialog = useTakesFocus(frame);
   return (
-    <div className="consent" data-testid="consent-form" data-kind={kind} role="dialog" aria-label={title}>
+    <div
+      ref={dialog}
+      className="consent"
+      data-testid="consent-form"
+      data-kind={kind}
+      role="dialog"
+      aria-modal="true"
+      aria-label={title}
+      tabIndex={-1}
+    >
       <div className="consent-card">
         <div className="ad-badge">Consent form</div>
         <strong className="consent-title">{title}</strong>
@@ -451,7 +513,7 @@ function Panel({
       <section className="wide">
         <h2>Console</h2>
         <ol className="console" data-testid="device-console">
-          {device.console.map((line, i) => (
+          {phone.consoleEntries.map((line, i) => (
             <li key={i}>
               <ConsoleLine line={line} />
             </li>
@@ -559,15 +621,16 @@ function List({
 const CHARACTERS = new Intl.NumberFormat('en-US');
 
 /** A line is drawn once: the panel draws again at each change of the phone, and the page shares the app's thread. */
-const ConsoleLine = memo(function ConsoleLine({ line }: { line: string }) {
-  if (line.length <= FOLD_AT) return <span>{line}</span>;
+const ConsoleLine = memo(function ConsoleLine({ line }: { line: ConsoleEntry }) {
+  if (line.length <= FOLD_AT) return <span>{consoleText(line)}</span>;
+  // Only the head is made text: a capture's line is kept as its codes.
   return (
     <details>
       <summary>
-        {line.slice(0, FOLD_AT)}… <em>({CHARACTERS.format(line.length)} characters)</em>
+        {consoleText(line, FOLD_AT)}… <em>({CHARACTERS.format(line.length)} characters)</em>
       </summary>
       <div className="unfolded">
-        {line.slice(0, UNFOLDED_MAX)}
+        {consoleText(line, UNFOLDED_MAX)}
         {line.length > UNFOLDED_MAX && '…'}
       </div>
     </details>

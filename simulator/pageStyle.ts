@@ -32,6 +32,8 @@ body { margin: 0; overflow: auto; background: #e9eaee; color: #1d1f24;
 .ad-badge { background: #fbc02d; color: #000; font-weight: 700; padding: 2px 8px; border-radius: 4px; }
 .ad-title { font-size: 26px; font-weight: 700; margin: 16px 0 8px; }
 
+/* The form or ad itself takes the focus as it shows; its buttons show it. */
+.ad:focus, .consent:focus { outline: none; }
 .consent { position: absolute; inset: 0; z-index: 4; background: rgba(0,0,0,.45); display: flex;
   align-items: flex-end; }
 .consent-card { background: #fff; color: #202124; padding: 20px; border-radius: 16px 16px 0 0;

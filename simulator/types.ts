@@ -150,6 +150,13 @@ export interface DeviceHost {
   takeStall(call: StallingCall): boolean;
 
   log(line: string): void;
+  /**
+   * A port for another thread of the app (the imaging worker) to write console lines on:
+   * each message is a line's number and its ASCII codes, handed over; the phone answers the
+   * number once the line is in its console. The codes are kept as they come and made text
+   * only when the console is read, so a line of megabytes costs the page's thread no task.
+   */
+  consolePort(): MessagePort;
   exit(status: number): void;
   back(): void;
 

@@ -111,6 +111,8 @@ export function fakeServices(os = 'android') {
     /** The need each pick was asked with. */
     pickNeeds: [] as (DecodeNeed | undefined)[],
     announcements: [] as string[],
+    /** The last announcement while it is not withdrawn. */
+    saying: null as string | null,
     launchScreenHides: 0,
   };
   const answers = {
@@ -208,7 +210,15 @@ export function fakeServices(os = 'android') {
     random: {
       create: () => ({ nextInt: (max) => answers.random.shift() ?? Math.floor(Math.random() * max) }),
     },
-    announcer: { announce: (message) => void record.announcements.push(message) },
+    announcer: {
+      announce(message) {
+        record.announcements.push(message);
+        record.saying = message;
+      },
+      withdraw(message) {
+        if (record.saying === message) record.saying = null;
+      },
+    },
     focus: { release: () => () => undefined },
     launchScreen: { hide: () => void record.launchScreenHides++ },
   };

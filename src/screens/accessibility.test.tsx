@@ -55,6 +55,28 @@ describe('what a screen reader reaches on each screen', () => {
     expect(withPicture.record.announcements).toEqual(['Meme saved. Its preview is below.']);
   });
 
+  it('takes the save announcement back as the editor is left', async () => {
+    const { app } = await editorWithPicture();
+    fireEvent.press(top('editor-save'));
+    await waitFor(() => expect(shown('preview')).toBe(true));
+    expect(app.record.saying).toBe('Meme saved. Its preview is below.');
+    fireEvent.press(top('editor-back'));
+    expect(app.record.saying).toBeNull();
+  });
+
+  it('says nothing for a Save whose file is written once home shows: its preview is not below', async () => {
+    const { app } = await editorWithPicture();
+    let write!: () => void;
+    app.answers.writes.push(() => new Promise<void>((resolve) => (write = resolve)));
+    fireEvent.press(top('editor-save'));
+    await waitFor(() => expect(write).toBeDefined());
+    fireEvent.press(top('editor-back'));
+    await act(async () => write());
+    await settle();
+    expect(app.record.gallery).toHaveLength(1);
+    expect(app.record.announcements).toEqual([]);
+  });
+
   it('names the region after what the meme says, and the preview after what it said when saved', async () => {
     const { app, state } = await editorWithPicture();
     const region = () => top('capture-region').props.accessibilityLabel;

@@ -1,9 +1,9 @@
 // The imaging worker: its own CanvasKit, loaded once, and the host answering the app's
-// requests in order. A capture's bytes line is written here, where it is made: into this
-// thread's console and, through the port the app's side hands over first, the phone's.
+// requests in order. A capture's bytes line is written here, where it is made, into the
+// phone's console through the port the app's side hands over first. Never into this
+// thread's own console: the browser keeps every argument logged there, megabytes a Save.
 import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web';
 
-import { asciiText } from '../bytesLine';
 import type { ImagingHost, WriteLine } from './host';
 import type { Envelope, Request } from './protocol';
 import { serveInOrder } from './serve';
@@ -33,9 +33,8 @@ let phoneConsole: MessagePort | null = null;
 let lines = 0;
 const written = new Map<number, () => void>();
 
-/** The line in this thread's console, then in the phone's, which answers the line's number once it has it. */
+/** The line in the phone's console, which answers the line's number once it has it. */
 const writeLine: WriteLine = (codes) => {
-  console.log(asciiText(codes));
   const port = phoneConsole;
   if (!port) return Promise.resolve();
   const line = ++lines;

@@ -11,6 +11,8 @@ const SPOKEN_MS = 5000;
 let region: HTMLElement | null = null;
 let pending: ReturnType<typeof setTimeout> | undefined;
 let clearing: ReturnType<typeof setTimeout> | undefined;
+/** The message said, or about to be, until it is emptied. */
+let saying: string | null = null;
 
 /** A polite live region, out of sight: screen readers read what it says, nobody sees it. */
 function liveRegion(): HTMLElement {
@@ -42,9 +44,20 @@ export const announcer: Announcer = {
     target.textContent = '';
     clearTimeout(pending);
     clearTimeout(clearing);
+    saying = message;
     pending = setTimeout(() => {
       target.textContent = message;
-      clearing = setTimeout(() => (target.textContent = ''), SPOKEN_MS);
+      clearing = setTimeout(empty, SPOKEN_MS);
     }, SETTLE_MS);
   },
+  withdraw(message) {
+    if (saying === message) empty();
+  },
 };
+
+function empty(): void {
+  clearTimeout(pending);
+  clearTimeout(clearing);
+  saying = null;
+  if (region) region.textContent = '';
+}

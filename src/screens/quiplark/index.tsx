@@ -69,6 +69,8 @@ function describeMeme(picture: 'none' | 'coming' | 'shown', header: string, foot
   ];
 }
 
+const SAVED_ANNOUNCEMENT = 'Meme saved. Its preview is below.';
+
 /** What a capture file shows, in words: the meme of its Save, whatever the fields hold since. */
 function savedDescription({ meme }: PictureFile): string {
   return meme ? describeMeme(meme.picture ? 'shown' : 'none', meme.header, meme.footer) : 'a meme';
@@ -84,10 +86,13 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
   // A covered page keeps its state, but not its canvases and decoded pictures.
   const drawn = !useCovered();
 
-  // Said once each new capture file is written and its preview shows.
+  // Said once each new capture file is written and its preview shows, on the editor only:
+  // taken back as the editor is left, and not said for a Save that ends after it was left,
+  // for the page that follows has no preview below.
   useEffect(() => {
-    if (saved) services.announcer.announce('Meme saved. Its preview is below.');
-  }, [saved, services]);
+    if (saved && navigation.isFocused()) services.announcer.announce(SAVED_ANNOUNCEMENT);
+  }, [saved, services, navigation]);
+  useFocusEffect(useCallback(() => () => services.announcer.withdraw(SAVED_ANNOUNCEMENT), [services]));
 
   // Back to home pushes a new home page; this page stays beneath it.
   const backToHome = useCallback(() => navigation.push('HomePage'), [navigation]);
