@@ -486,7 +486,8 @@ describe.each(BUILDS)('a %s build', (kind) => {
   });
 });
 
-describe('the exit module', () => {
+// The exit module is the app's own; expo-system-ui applies the light style on Android.
+describe.each(['quiplark-exit', 'expo-system-ui'])('the %s module', (name) => {
   test.each(['android', 'apple'])('is autolinked on %s', async (platform) => {
     const resolved = JSON.parse(
       await runOrThrow(builds.development.project, {}, 'npx', [
@@ -497,22 +498,7 @@ describe('the exit module', () => {
         '--json',
       ]),
     ) as { modules: { packageName: string }[] };
-    expect(resolved.modules.map((module) => module.packageName)).toContain('quiplark-exit');
-  });
-});
-
-describe('the system UI module, which applies the light style on Android', () => {
-  test.each(['android', 'apple'])('is autolinked on %s', async (platform) => {
-    const resolved = JSON.parse(
-      await runOrThrow(builds.development.project, {}, 'npx', [
-        'expo-modules-autolinking',
-        'resolve',
-        '--platform',
-        platform,
-        '--json',
-      ]),
-    ) as { modules: { packageName: string }[] };
-    expect(resolved.modules.map((module) => module.packageName)).toContain('expo-system-ui');
+    expect(resolved.modules.map((module) => module.packageName)).toContain(name);
   });
 });
 
