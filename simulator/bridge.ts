@@ -9,13 +9,7 @@
 import type { BackHandlerFn } from '../src/platform/types';
 import { choosePicture } from './chooser';
 import { publishDevice, publishedHost, watchDensity } from './global';
-import {
-  consentRegionFrom,
-  fontScaleFrom,
-  queueFailuresFrom,
-  SimulatedPhone,
-  systemVersionFrom,
-} from './host';
+import { phoneFromAddress } from './host';
 import type { DeviceHost } from './types';
 
 export { deviceError, fromDevice } from './realm';
@@ -48,15 +42,7 @@ function localDevice(): DeviceHost {
     width: exact('w', window.innerWidth),
     height: exact('h', window.innerHeight),
   });
-  const os = address.get('os') || 'android';
-  const phone = new SimulatedPhone(
-    os,
-    size(),
-    fontScaleFrom(address.get('fontScale')),
-    systemVersionFrom(os, address.get('version')),
-  );
-  phone.device.setConsentRegion(consentRegionFrom(address.get('region')));
-  queueFailuresFrom(phone, address.getAll('failNext'));
+  const phone = phoneFromAddress(address, size());
   window.addEventListener('resize', () => phone.setScreen(size()));
   watchDensity(window, () => phone.densityChanged());
   publishDevice(window, phone);

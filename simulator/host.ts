@@ -75,6 +75,23 @@ export function queueFailuresFrom(phone: SimulatedPhone, values: string[]): void
   }
 }
 
+/**
+ * The phone a page's address asks for (`os`, `fontScale`, `version`, `region`, `failNext`),
+ * on a screen of `size`: the device page's, or the app's own when it runs alone.
+ */
+export function phoneFromAddress(address: URLSearchParams, size: ScreenSize): SimulatedPhone {
+  const os = address.get('os') || 'android';
+  const phone = new SimulatedPhone(
+    os,
+    size,
+    fontScaleFrom(address.get('fontScale')),
+    systemVersionFrom(os, address.get('version')),
+  );
+  phone.device.setConsentRegion(consentRegionFrom(address.get('region')));
+  queueFailuresFrom(phone, address.getAll('failNext'));
+  return phone;
+}
+
 /** What the consent service keeps on the phone between app processes, as the SDK stores it. */
 interface StoredConsent {
   answer: ConsentAnswer | null;

@@ -19,11 +19,9 @@ import {
   consentRegionFrom,
   consoleText,
   DEFAULT_VERSIONS,
-  fontScaleFrom,
   PERMISSION_STATUSES,
-  queueFailuresFrom,
-  SimulatedPhone,
-  systemVersionFrom,
+  phoneFromAddress,
+  type SimulatedPhone,
 } from './host';
 import { documentsFolderFor, galleryPermissionsFor } from './paths';
 import type { ListedFile } from './opfs';
@@ -107,19 +105,11 @@ function appAddress(os: string, screen: ScreenSize): string {
 /** Builds the phone from the page's address and shows it; the app starts in its iframe. */
 export function showDevicePage(): void {
   const address = new URLSearchParams(window.location.search);
-  const os = address.get('os') || 'android';
   const held: Held = {
     size: PHONE_SIZES.find((size) => size.key === address.get('size')) ?? PHONE_SIZES[0],
     landscape: address.get('landscape') === '1',
   };
-  const phone = new SimulatedPhone(
-    os,
-    screenOf(held),
-    fontScaleFrom(address.get('fontScale')),
-    systemVersionFrom(os, address.get('version')),
-  );
-  phone.device.setConsentRegion(consentRegionFrom(address.get('region')));
-  queueFailuresFrom(phone, address.getAll('failNext'));
+  const phone = phoneFromAddress(address, screenOf(held));
   // Set before the iframe exists, so the app finds its device on its first look.
   publishDevice(window, phone);
   watchDensity(window, () => phone.densityChanged());
