@@ -36,14 +36,20 @@ function liveRegion(): HTMLElement {
   return region;
 }
 
+/** Stops what is about to be said or still said, and empties the region. */
+function empty(): void {
+  clearTimeout(pending);
+  clearTimeout(clearing);
+  saying = null;
+  if (region) region.textContent = '';
+}
+
 // React Native for Web's announceForAccessibility does nothing.
 export const announcer: Announcer = {
   announce(message) {
     const target = liveRegion();
     // Emptied first, so the same message said twice is read twice.
-    target.textContent = '';
-    clearTimeout(pending);
-    clearTimeout(clearing);
+    empty();
     saying = message;
     pending = setTimeout(() => {
       target.textContent = message;
@@ -54,10 +60,3 @@ export const announcer: Announcer = {
     if (saying === message) empty();
   },
 };
-
-function empty(): void {
-  clearTimeout(pending);
-  clearTimeout(clearing);
-  saying = null;
-  if (region) region.textContent = '';
-}
