@@ -24,6 +24,22 @@ test.beforeEach(({ device }) => device.holdAdLoads());
 const isCaptionFont = (route: Route) =>
   /Montserrat_700Bold\.[^/]*ttf$/.test(route.request().url()) && route.request().resourceType() === 'fetch';
 
+const isLoss = (line: string) => line.includes('The imaging worker stopped');
+
+/**
+ * Presses Save and expects the meme saved whole: the grey picture and the captions. Lines
+ * `earlier` says were written before (a lost worker, a failed Save) are let be.
+ */
+async function expectSaveWithPicture(app: FrameLocator, device: Device, earlier: (line: string) => boolean) {
+  await shown(app, 'editor-save').click();
+  const { png } = await expectCompletedSave(device, app, {
+    width: 360,
+    ignore: (line) => isAdRefusal(line) || earlier(line),
+  });
+  expect(isColour(png, 540, 450, '#808080', 8), 'the picture saved').toBe(true);
+  expect(whitePixels(png, 0, 180), 'the captions saved').toBeGreaterThan(1000);
+}
+
 /** A grey picture, so the white captions show on it. */
 const GREY = (() => {
   const png = new PNG({ width: 600, height: 300 });
@@ -106,7 +122,6 @@ test.describe('the captions’ font', () => {
 test.describe('the imaging worker', () => {
   /** Its script, a bundle of its own in the export. */
   const WORKER_SCRIPT = '**/worker-*.js';
-  const isLoss = (line: string) => line.includes('The imaging worker stopped');
 
   // Its first load is at start-up, for the caption font; answered late, the editor's region
   // canvas, handed to it meanwhile, goes with it.
@@ -137,21 +152,13 @@ test.describe('the imaging worker', () => {
       await device.pick(shown(app, 'editor-add-picture'), GREY);
       await expectPictureShown(app);
       await shown(app, 'header-field').fill('after a failure');
-      await shown(app, 'editor-save').click();
-      const { png } = await expectCompletedSave(device, app, {
-        width: 360,
-        ignore: (line) => isAdRefusal(line) || isLoss(line),
-      });
+      await expectSaveWithPicture(app, device, isLoss);
       expect(loads).toBe(2);
-      expect(isColour(png, 540, 450, '#808080', 8), 'the picture saved').toBe(true);
-      expect(whitePixels(png, 0, 180), 'the captions saved').toBeGreaterThan(1000);
     });
   }
 });
 
 test.describe('the imaging worker with a picture on its way', () => {
-  const isLoss = (line: string) => line.includes('The imaging worker stopped');
-
   test('CanvasKit refused on every try while a pick loads: the next worker holds it, and only the Save after saves', async ({
     app,
     device,
@@ -186,13 +193,7 @@ test.describe('the imaging worker with a picture on its way', () => {
     // Written as the worker is lost, and as the Save pressed meanwhile fails with it.
     expect(failed.filter(isLoss).length, 'the Save says it failed').toBeGreaterThanOrEqual(2);
 
-    await shown(app, 'editor-save').click();
-    const { png } = await expectCompletedSave(device, app, {
-      width: 360,
-      ignore: (line) => isAdRefusal(line) || failed.includes(line),
-    });
-    expect(isColour(png, 540, 450, '#808080', 8), 'the picture saved').toBe(true);
-    expect(whitePixels(png, 0, 180), 'the captions saved').toBeGreaterThan(1000);
+    await expectSaveWithPicture(app, device, (line) => failed.includes(line));
   });
 
   test('a start that never answers: given up after 20 s, the Save pressed meanwhile fails and says so, and the next one saves', async ({
@@ -220,12 +221,6 @@ test.describe('the imaging worker with a picture on its way', () => {
     await expectPictureShown(app);
 
     const failed = await device.console();
-    await shown(app, 'editor-save').click();
-    const { png } = await expectCompletedSave(device, app, {
-      width: 360,
-      ignore: (line) => isAdRefusal(line) || failed.includes(line),
-    });
-    expect(isColour(png, 540, 450, '#808080', 8), 'the picture saved').toBe(true);
-    expect(whitePixels(png, 0, 180), 'the captions saved').toBeGreaterThan(1000);
+    await expectSaveWithPicture(app, device, (line) => failed.includes(line));
   });
 });
