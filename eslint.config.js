@@ -49,24 +49,47 @@ const webFacilities = [
 // The imaging adapter lives with the meme's engine; on the web it takes the phone's console port.
 const webImaging = 'src/meme/render/imaging.web.ts';
 
-// The layers lean one way: screens → meme → platform, ui → platform; never back.
+// The layers lean one way: screens → meme → platform, ui → platform; never back. The services
+// context (src/services.tsx) is a floor they all stand on, naming the facilities by their types;
+// the composition root (src/main.tsx, src/platformServices.ts, the assembly) stands above them all.
+const compositionRoot = ['./src/main*', './src/platformServices*'];
 const layerZones = [
   {
     target: './src/platform',
-    from: ['./src/meme/**', './src/screens/**', './src/ui/**', './src/services*', './src/main*'],
+    from: ['./src/meme/**', './src/screens/**', './src/ui/**', './src/services*', ...compositionRoot],
     message: 'src/platform/ adapts the phone for the layers above it and imports none of them.',
   },
   {
+    target: './src/services.tsx',
+    from: ['./src/**'],
+    except: ['**/src/platform/types.ts', '**/src/platform/*/types.ts'],
+    message:
+      'The services context names the facilities by their types (src/platform/types, src/platform/<facility>/types) and imports nothing else of the app; their assembly is src/platformServices.',
+  },
+  {
     target: './src/meme',
-    from: ['./src/screens/**', './src/main*'],
-    message: 'The meme is drawn for the screens: src/meme/ imports none of them.',
+    from: ['./src/screens/**', ...compositionRoot],
+    message:
+      'The meme is drawn for the screens: src/meme/ imports none of them, and takes its facilities from the services context.',
   },
   {
     target: './src/ui',
-    from: ['./src/meme/**', './src/screens/**'],
-    message: 'src/ui/ holds plain controls on the theme and the platform, for the screens.',
+    from: ['./src/meme/**', './src/screens/**', ...compositionRoot],
+    message:
+      'src/ui/ holds plain controls on the theme, the platform and the services context, for the screens.',
+  },
+  {
+    target: './src/screens',
+    from: compositionRoot,
+    message: 'The screens take their facilities from the services context, never from the composition root.',
   },
 ];
+
+// Tests may start the whole app, or check the real assembly, from the composition root.
+const testZones = layerZones
+  .map((zone) => ({ ...zone, from: [zone.from].flat().filter((from) => !compositionRoot.includes(from)) }))
+  .filter((zone) => zone.from.length > 0);
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
 // What the app's code outside src/platform/ may not import.
 const appImports = {
@@ -128,7 +151,19 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: testFiles,
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: testFiles,
+    rules: { 'import/no-restricted-paths': ['error', { zones: testZones }] },
+  },
+  {
+    // No import circles: a module in one is run half-made by whichever side reached it first.
+    // Without the strongly-connected-components pass the rule runs faster here, and it lints
+    // files that are not on disk (test/layers.test.ts).
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }] },
   },
   {
     // Colours and the font family live in the theme.

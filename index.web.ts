@@ -18,7 +18,7 @@ if (window.top === window && !new URLSearchParams(window.location.search).has('a
   require('./simulator/bridge').connectApp();
   // CanvasKit must be loaded before any module that uses Skia is required.
   LoadSkiaWeb({ locateFile: () => '/canvaskit.wasm' }).then(() => {
-    window.quiplarkServices = require('./src/services').platformServices;
+    window.quiplarkServices = require('./src/platformServices').platformServices;
     require('./src/main').main();
   });
 }

@@ -11,7 +11,8 @@ import { AdManager } from './ad_manager';
 import { loadCaptionFonts } from './meme/captionFonts';
 import { getAdsClient } from './platform/ads';
 import { uncaughtErrors } from './platform/errors';
-import { platformServices, useServices } from './services';
+import { platformServices } from './platformServices';
+import { type Services, ServicesProvider, useServices } from './services';
 import { HomePage } from './screens/homepage';
 import type { AppPages } from './screens/pages';
 import { Quiplark } from './screens/quiplark';
@@ -48,8 +49,19 @@ export function main(): void {
   registerRootComponent(MyApp);
 }
 
-/** The root view: title, theme, locale and the first screen. Holds no state of its own. */
-export function MyApp() {
+/**
+ * The root view: title, theme, locale and the first screen. Holds no state of its own. Every
+ * view below takes the phone's facilities from it, or those it is given (tests give fakes).
+ */
+export function MyApp({ services = platformServices }: { services?: Services }) {
+  return (
+    <ServicesProvider services={services}>
+      <AppViews />
+    </ServicesProvider>
+  );
+}
+
+function AppViews() {
   return (
     <SafeAreaProvider>
       {/* Dark system icons over the white screens, whatever the device's theme. */}

@@ -1,38 +1,17 @@
+// The services context, the floor every layer stands on: it names the facilities by their
+// types alone. Their assembly (src/platformServices.ts) is the composition root's.
 import { createContext, type ReactNode, useContext } from 'react';
 
-import { getAdsClient } from './platform/ads';
 import type { AdsClient } from './platform/ads/types';
-import { announcer } from './platform/announcer';
 import type { Announcer } from './platform/announcer/types';
-import { systemBack } from './platform/back';
-import { adsConsent } from './platform/consent';
-import { consentGate, type ConsentGate } from './platform/consent/gate';
-import { documents } from './platform/documents';
-import { uncaughtErrors } from './platform/errors';
+import type { ConsentGate } from './platform/consent/types';
 import type { UncaughtErrors } from './platform/errors/types';
-import { processExit } from './platform/exit';
-import { files } from './platform/files';
-import { orderedFileSystem } from './platform/files/ordered';
 import type { FileSystem } from './platform/files/types';
-import { keyboardFocus } from './platform/focus';
-import { fonts } from './platform/fonts';
 import type { Fonts } from './platform/fonts/types';
-import { gallery } from './platform/gallery';
 import type { GallerySaver } from './platform/gallery/types';
-import { identity } from './platform/identity';
-import { PICTURE_PIXEL_BUDGET } from './meme/pictureHeader';
-import { imaging } from './meme/render/imaging';
-import type { Imaging } from './meme/render/types';
-import { launchScreen } from './platform/launch';
-import { links } from './platform/links';
-import { consoleOutput } from './platform/log';
-import { permissions } from './platform/permissions';
+import type { Imaging } from './platform/imaging/types';
 import type { PermissionRequester } from './platform/permissions/types';
-import { picturePicker } from './platform/picker';
 import type { PicturePicker } from './platform/picker/types';
-import { random } from './platform/random';
-import { screen } from './platform/screen';
-import { shareSheet } from './platform/share';
 import type {
   ConsoleOutput,
   DocumentsLocator,
@@ -76,36 +55,15 @@ export interface Services {
   launchScreen: LaunchScreen;
 }
 
-export const platformServices: Services = {
-  identity,
-  ads: getAdsClient,
-  consent: consentGate(adsConsent, uncaughtErrors),
-  picker: picturePicker({ pixelBudget: PICTURE_PIXEL_BUDGET }),
-  permissions,
-  gallery,
-  documents,
-  files: orderedFileSystem(files),
-  shareSheet,
-  links,
-  exit: processExit,
-  console: consoleOutput,
-  errors: uncaughtErrors,
-  back: systemBack,
-  screen,
-  fonts,
-  imaging,
-  random,
-  announcer,
-  focus: keyboardFocus,
-  launchScreen,
-};
-
-const ServicesContext = createContext<Services>(platformServices);
+// No default: a view reached without a provider would otherwise run on facilities no one chose.
+const ServicesContext = createContext<Services | null>(null);
 
 export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
 export function useServices(): Services {
-  return useContext(ServicesContext);
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices is called outside a ServicesProvider');
+  return services;
 }

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StrictMode } from 'react';
 
 import { MyApp, navigationRef } from '../src/main';
-import { ServicesProvider } from '../src/services';
 import { Quiplark, _QuiplarkState } from '../src/screens/quiplark';
 import { fakeServices } from './fakeServices';
 
@@ -30,11 +29,7 @@ export async function startApp(
     editors.push(state);
     return state;
   });
-  const app = (
-    <ServicesProvider services={fake.services}>
-      <MyApp />
-    </ServicesProvider>
-  );
+  const app = <MyApp services={fake.services} />;
   render(strict ? <StrictMode>{app}</StrictMode> : app);
   await screen.findAllByText('Make Meme Now');
   return { ...fake, editors };

@@ -33,3 +33,34 @@ export interface AdsConsent {
   /** Shows the privacy options form, and answers once it is closed; rejects where none is required. */
   showPrivacyOptionsForm(): Promise<ConsentInfo>;
 }
+
+/**
+ * Whether ads may be requested, as the consent SDK decides it for the whole process. Nothing
+ * else waits on it: the ads client's initialise and each ad's load wait until ads may be
+ * requested, and a Save shows no ad before then.
+ */
+export interface ConsentGate {
+  /**
+   * Gathers consent once per process, at start-up: the consent information is updated,
+   * then the consent form is shown where it is required. Meanwhile the consent the SDK kept
+   * from the last session decides, so ads it allowed then start at once. Later calls answer
+   * the same.
+   */
+  gather(): Promise<void>;
+  /**
+   * Gathers again where the last gathering's update or form failed (as offline), once that
+   * has settled; else answers as `gather`. Each editor page calls it once as it opens.
+   */
+  gatherAgainIfFailed(): Promise<void>;
+  /** Whether ads may be requested now; false until consent has been gathered. */
+  readonly adsAllowed: boolean;
+  /**
+   * Settles once ads may be requested: at once when they may now, later when consent
+   * allows them (the privacy options form too), never if it never does.
+   */
+  whenAdsAllowed(): Promise<void>;
+  /** Whether the consent message asks for the privacy options entry; false until gathered. */
+  readonly privacyOptionsRequired: boolean;
+  /** Shows the privacy options form; the choices made there decide from then on. */
+  showPrivacyOptions(): Promise<void>;
+}

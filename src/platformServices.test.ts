@@ -1,5 +1,5 @@
 import { PICTURE_PIXEL_BUDGET } from './meme/pictureHeader';
-import { platformServices } from './services';
+import { platformServices } from './platformServices';
 
 // expo-image-picker's own JavaScript runs here; only its native module is a stand-in.
 jest.mock('expo-image-picker/src/ExponentImagePicker', () => ({
