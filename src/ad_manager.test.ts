@@ -1,32 +1,30 @@
 import { AdManager } from './ad_manager';
 import { identity } from './platform/identity';
-import settings from './settings.json';
+
+// Four made-up identifiers, one for each getter on each platform, so that a swap shows.
+jest.mock('./settings', () => ({
+  ADMOB: {
+    android: { appId: 'android app', interstitialAdUnitId: 'android interstitial' },
+    ios: { appId: 'ios app', interstitialAdUnitId: 'ios interstitial' },
+  },
+}));
 
 const os = jest.spyOn(identity, 'os');
+afterEach(() => os.mockReset());
+
+/** Both getters, as the platform answers at this moment. */
+function identifiersOn(platform: string) {
+  os.mockReturnValue(platform);
+  return [AdManager.appId, AdManager.interstitialAdUnitId];
+}
 
 describe('AdManager', () => {
-  it.each([
-    ['android', settings.admob.android],
-    ['ios', settings.admob.ios],
-  ])('gives the %s pair', (platform, pair) => {
-    os.mockReturnValue(platform);
-    expect([AdManager.appId, AdManager.interstitialAdUnitId]).toEqual([
-      pair.appId,
-      pair.interstitialAdUnitId,
+  it("gives the running platform's pair, asking the platform afresh on every call", () => {
+    expect([identifiersOn('android'), identifiersOn('ios'), identifiersOn('android')]).toEqual([
+      ['android app', 'android interstitial'],
+      ['ios app', 'ios interstitial'],
+      ['android app', 'android interstitial'],
     ]);
-  });
-
-  it('answers for the platform of the moment, never one an earlier call saw', () => {
-    const pairs = (platform: string) => {
-      os.mockReturnValue(platform);
-      return [AdManager.appId, AdManager.interstitialAdUnitId];
-    };
-    const { android, ios } = settings.admob;
-    expect(pairs('android')).toEqual([android.appId, android.interstitialAdUnitId]);
-    expect(pairs('ios')).toEqual([ios.appId, ios.interstitialAdUnitId]);
-    expect(pairs('android')).toEqual([android.appId, android.interstitialAdUnitId]);
-    os.mockReturnValue('web');
-    expect(() => AdManager.interstitialAdUnitId).toThrow('Unsupported platform');
   });
 
   it.each(['web', 'windows', 'macos'])(
@@ -39,14 +37,4 @@ describe('AdManager', () => {
       }
     },
   );
-
-  it.each(Object.entries(settings.admob))('keeps the AdMob form, one publisher per pair (%s)', (_, pair) => {
-    const app = /^ca-app-pub-(\d{16})~(\d{10})$/.exec(pair.appId);
-    const unit = /^ca-app-pub-(\d{16})\/(\d{10})$/.exec(pair.interstitialAdUnitId);
-    expect(app).not.toBeNull();
-    expect(unit).not.toBeNull();
-    expect(unit![1]).toBe(app![1]);
-  });
-
-  afterEach(() => os.mockReset());
 });

@@ -251,6 +251,19 @@ describe('the resolver', () => {
     if (isRefusal(outcome)) expectRefusal(refusal(env), env, outcome);
     else expect(resolveAdmob(env)).toEqual(outcome);
   });
+
+  // The samples are handed on unchecked where test ads may run.
+  test.each(['android', 'ios'] as const)(
+    "the samples a development build gets for %s have AdMob's form, one publisher for the pair",
+    (platform) => {
+      const pair = resolveAdmob({})[platform];
+      const app = /^ca-app-pub-(\d{16})~(\d{10})$/.exec(pair.appId);
+      const unit = /^ca-app-pub-(\d{16})\/(\d{10})$/.exec(pair.interstitialAdUnitId);
+      expect(app).not.toBeNull();
+      expect(unit).not.toBeNull();
+      expect(unit![1]).toBe(app![1]);
+    },
+  );
 });
 
 describe('the app config the Expo CLI resolves', () => {

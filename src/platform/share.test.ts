@@ -3,7 +3,8 @@ import { Platform } from 'react-native';
 import { shareSheet } from './share';
 
 // React Native's own Share runs here, its Android or its iOS branch as the test's platform
-// is; only the native modules it hands the text to are stand-ins.
+// is; only the system sheets it hands the text to are stand-ins, which answer when the user
+// is done with them.
 const mockAndroid = { share: jest.fn() };
 const mockIos = { showShareActionSheetWithOptions: jest.fn() };
 
@@ -15,77 +16,66 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
     ),
 );
 
-// Line breaks, a blank line, spaces at an end, letters beyond ASCII and an emoji: all of it
-// reaches the sheet as it stands.
+// Line breaks, a blank line, spaces at an end, letters beyond ASCII and an emoji.
 const TEXT = 'Hey do you love memes?\nGo  make your own — Wörld ß 😀 :)\n\nhttps://example.com/x?a=1&b=2 ';
 
-afterEach(() => jest.restoreAllMocks());
-
-/** What React Native asks of each platform's sheet, and how that sheet answers or fails. */
-const PLATFORMS = [
-  {
-    os: 'android',
-    handed: () => mockAndroid.share.mock.calls,
-    // The text as the message; no title (the subject of a mail) and no chooser title.
-    expected: [[{ title: undefined, message: TEXT }, undefined]],
-    open: () => {
+/** What each system's sheet shows the user: the text, a subject (a mail's), a link beside it. */
+const SHEETS = {
+  android: {
+    shown: () =>
+      mockAndroid.share.mock.calls.map(([content]) => ({
+        text: content.message,
+        subject: content.title ?? null,
+        link: null,
+      })),
+    answerLater: () => {
       let answer!: () => void;
-      mockAndroid.share.mockReturnValueOnce(
-        new Promise((resolve) => (answer = () => resolve({ action: 'sharedAction' }))),
-      );
+      mockAndroid.share.mockReturnValueOnce(new Promise((resolve) => (answer = () => resolve({}))));
       return () => answer();
     },
     fail: (error: Error) => mockAndroid.share.mockRejectedValueOnce(error),
   },
-  {
-    os: 'ios',
-    handed: () => mockIos.showShareActionSheetWithOptions.mock.calls.map(([options]) => [options]),
-    // The text as the message; no URL beside it and no subject.
-    expected: [
-      [
-        {
-          message: TEXT,
-          url: undefined,
-          subject: undefined,
-          tintColor: undefined,
-          anchor: undefined,
-          excludedActivityTypes: undefined,
-        },
-      ],
-    ],
-    open: () => {
-      let dismissed!: () => void;
+  ios: {
+    shown: () =>
+      mockIos.showShareActionSheetWithOptions.mock.calls.map(([options]) => ({
+        text: options.message,
+        subject: options.subject ?? null,
+        link: options.url ?? null,
+      })),
+    answerLater: () => {
+      let closed!: () => void;
       mockIos.showShareActionSheetWithOptions.mockImplementationOnce((_, _failed, done) => {
-        dismissed = () => done(false, null);
+        closed = () => done(false, null);
       });
-      return () => dismissed();
+      return () => closed();
     },
     fail: (error: Error) =>
       mockIos.showShareActionSheetWithOptions.mockImplementationOnce((_, failed) => failed(error)),
   },
-] as const;
+};
 
-describe.each(PLATFORMS)('on $os', ({ os, handed, expected, open, fail }) => {
+describe.each(['android', 'ios'] as const)('on %s', (os) => {
+  const sheet = SHEETS[os];
   beforeEach(() => {
     jest.clearAllMocks();
     jest.replaceProperty(Platform, 'OS', os);
   });
+  afterEach(() => jest.restoreAllMocks());
 
-  it('hands the sheet the text alone, byte for byte, and settles once the sheet answers', async () => {
-    const answer = open();
-    let done = false;
-    const sharing = shareSheet.shareText(TEXT).then(() => (done = true));
-    expect(handed()).toEqual(expected);
+  it('shows the text as it stands, with no subject and no link, and settles once the sheet closes', async () => {
+    const close = sheet.answerLater();
+    let settled = false;
+    const sharing = shareSheet.shareText(TEXT).finally(() => (settled = true));
+    expect(sheet.shown()).toEqual([{ text: TEXT, subject: null, link: null }]);
 
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(done).toBe(false);
-    answer();
-    await sharing;
-    expect(done).toBe(true);
+    expect(settled).toBe(false);
+    close();
+    await expect(sharing).resolves.toBeUndefined();
   });
 
-  it("hands the sheet's failure to the caller as the rejection", async () => {
-    fail(new Error('No activity to share from'));
+  it("rejects with the sheet's failure", async () => {
+    sheet.fail(new Error('No activity to share from'));
     await expect(shareSheet.shareText(TEXT)).rejects.toThrow('No activity to share from');
   });
 });
