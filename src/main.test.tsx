@@ -5,6 +5,7 @@ import { StatusBar, useColorScheme } from 'react-native';
 import { pages, settle, startApp, top } from '../test/app';
 import { deferred, fakeServices } from '../test/fakeServices';
 import { MyApp } from './main';
+import { ServicesProvider } from './services';
 
 describe('the navigation stack', () => {
   it('starts on the home screen and grows by one page per move, never popping', async () => {
@@ -56,7 +57,11 @@ describe('the launch screen', () => {
       const homeAtHide: boolean[] = [];
       fake.services.launchScreen.hide = () =>
         void homeAtHide.push(screen.queryAllByText('Make Meme Now').length > 0);
-      render(<MyApp services={fake.services} />);
+      render(
+        <ServicesProvider services={fake.services}>
+          <MyApp />
+        </ServicesProvider>,
+      );
       await settle();
       expect(homeAtHide).toEqual([]);
 

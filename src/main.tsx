@@ -12,7 +12,7 @@ import { loadCaptionFonts } from './meme/captionFonts';
 import { getAdsClient } from './platform/ads';
 import { uncaughtErrors } from './platform/errors';
 import { platformServices } from './platformServices';
-import { type Services, ServicesProvider, useServices } from './services';
+import { ServicesProvider, useProvidedServices, useServices } from './services';
 import { HomePage } from './screens/homepage';
 import type { AppPages } from './screens/pages';
 import { Quiplark } from './screens/quiplark';
@@ -51,11 +51,13 @@ export function main(): void {
 
 /**
  * The root view: title, theme, locale and the first screen. Holds no state of its own. Every
- * view below takes the phone's facilities from it, or those it is given (tests give fakes).
+ * view below takes the phone's facilities from it, unless a provider above gives others
+ * (tests give fakes).
  */
-export function MyApp({ services = platformServices }: { services?: Services }) {
+export function MyApp() {
+  const provided = useProvidedServices();
   return (
-    <ServicesProvider services={services}>
+    <ServicesProvider services={provided ?? platformServices}>
       <AppViews />
     </ServicesProvider>
   );

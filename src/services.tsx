@@ -62,6 +62,11 @@ export function ServicesProvider({ services, children }: { services: Services; c
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
+/** The services a provider above hands down, or null where there is none (at the app's root). */
+export function useProvidedServices(): Services | null {
+  return useContext(ServicesContext);
+}
+
 export function useServices(): Services {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices is called outside a ServicesProvider');

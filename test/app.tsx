@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StrictMode } from 'react';
 
 import { MyApp, navigationRef } from '../src/main';
+import { ServicesProvider } from '../src/services';
 import { Quiplark, _QuiplarkState } from '../src/screens/quiplark';
 import { fakeServices } from './fakeServices';
 
@@ -29,7 +30,11 @@ export async function startApp(
     editors.push(state);
     return state;
   });
-  const app = <MyApp services={fake.services} />;
+  const app = (
+    <ServicesProvider services={fake.services}>
+      <MyApp />
+    </ServicesProvider>
+  );
   render(strict ? <StrictMode>{app}</StrictMode> : app);
   await screen.findAllByText('Make Meme Now');
   return { ...fake, editors };
