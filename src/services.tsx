@@ -20,11 +20,12 @@ import type { Fonts } from './platform/fonts/types';
 import { gallery } from './platform/gallery';
 import type { GallerySaver } from './platform/gallery/types';
 import { identity } from './platform/identity';
-import { PICTURE_PIXEL_BUDGET } from './meme/pictureHeader';
+import { PICTURE_PIXEL_LIMIT, pixelBudgetFor } from './meme/pictureHeader';
 import { imaging } from './meme/render/imaging';
 import type { Imaging } from './meme/render/types';
 import { launchScreen } from './platform/launch';
 import { links } from './platform/links';
+import { deviceMemory } from './platform/memory';
 import { consoleOutput } from './platform/log';
 import { permissions } from './platform/permissions';
 import type { PermissionRequester } from './platform/permissions/types';
@@ -80,7 +81,10 @@ export const platformServices: Services = {
   identity,
   ads: getAdsClient,
   consent: consentGate(adsConsent, uncaughtErrors),
-  picker: picturePicker({ pixelBudget: PICTURE_PIXEL_BUDGET }),
+  picker: picturePicker({
+    pixelBudget: () => pixelBudgetFor(deviceMemory.totalMemory()),
+    pixelLimit: PICTURE_PIXEL_LIMIT,
+  }),
   permissions,
   gallery,
   documents,

@@ -2,6 +2,8 @@ import { createWorkletRuntime, runOnRuntimeAsync, type WorkletRuntime } from 're
 
 import { backgroundImaging, type RunWorklet } from './background';
 import { uncaughtErrors } from '../../platform/errors';
+import { deviceMemory } from '../../platform/memory';
+import { pixelBudgetFor } from '../pictureHeader';
 import type { Imaging } from './types';
 
 /**
@@ -83,4 +85,5 @@ function run<Args extends unknown[], Result>(
   });
 }
 
-export const imaging: Imaging = backgroundImaging(run);
+// A picture is decoded whole only within what the phone's memory can hold.
+export const imaging: Imaging = backgroundImaging(run, () => pixelBudgetFor(deviceMemory.totalMemory()));
