@@ -2,7 +2,7 @@
 // (src/runtimes.native.ts), with only the native side stood in: the native module that makes
 // runtimes and schedules jobs, and the serializer that copies values across. Jobs run on
 // this thread here; what is proven is how the library reports what goes wrong.
-import { Skia } from '@shopify/react-native-skia';
+import { Skia, type SkImage } from '@shopify/react-native-skia';
 
 import { bombPng } from '../../../test/bomb';
 import { BLUE, RED, bands, encode, loadCaptionFontFromDisk } from '../../../test/meme';
@@ -180,6 +180,29 @@ it("after a first job came back, a job's own error is its answer and the runtime
   await imaging.preparePicture(png(), NEED);
   expect(jobsOnRuntime()).toBe(3);
   expect(report).not.toHaveBeenCalled();
+});
+
+// The runtime cannot be stopped: a stalled job runs on while the same job runs again here.
+it('a stalled job that answers past the limit has the picture it made freed at once; the rerun keeps its own', async () => {
+  jest.useFakeTimers();
+  try {
+    const { imaging, limit } = fresh();
+    mockNative.stall = true;
+    const pick = imaging.preparePicture(png(), NEED);
+    await jest.advanceTimersByTimeAsync(limit);
+    const kept = await pick;
+    expect(mockNative.stalled).toHaveLength(1);
+    // The stalled job ends now, on the runtime, and answers its own picture.
+    mockNative.stalled.splice(0).forEach((run) => run());
+    await jest.advanceTimersByTimeAsync(0);
+    const late = answered[0] as SkImage;
+    expect(late).not.toBe(kept);
+    // A freed image is no image any more: CanvasKit refuses to read it.
+    expect(() => late.width()).toThrow();
+    expect(kept?.width()).toBe(64);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it("the runtime decodes a picture whole only within the budget of the phone's memory", async () => {
