@@ -1,4 +1,10 @@
-import { CONSOLE_CAPACITY, queueFailuresFrom, SimulatedPhone, systemVersionFrom } from './host';
+import {
+  CONSOLE_CAPACITY,
+  phoneFromAddress,
+  queueFailuresFrom,
+  SimulatedPhone,
+  systemVersionFrom,
+} from './host';
 import type { FailingCall, StallingCall } from './types';
 
 // The phone's storage, in memory: the browser's private file system is not there in Jest.
@@ -189,5 +195,21 @@ describe("the address's system version", () => {
     ['windows', null, ''],
   ])('%s with %p runs %p', (os, value, version) => {
     expect(systemVersionFrom(os, value)).toBe(version);
+  });
+});
+
+describe("the address's memory", () => {
+  const GiB = 1024 ** 3;
+  // In bytes, as expo-device's totalMemory answers it (its web twin, too, turns GiB to bytes).
+  it.each([
+    ['?memory=2', 2 * GiB],
+    ['?memory=1.5', 1.5 * GiB],
+    ['?memory=12', 12 * GiB],
+    ['', 8 * GiB],
+    ['?memory=0', 8 * GiB],
+    ['?memory=lots', 8 * GiB],
+  ])('%p: the phone has %p bytes', (search, bytes) => {
+    const made = phoneFromAddress(new URLSearchParams(search), { width: 360, height: 740 });
+    expect(made.device.totalMemory).toBe(bytes);
   });
 });

@@ -57,6 +57,18 @@ export function fontScaleFrom(value: string | null): number {
   return value && scale >= 0.5 && scale <= 3 ? scale : 1;
 }
 
+/** A phone's memory unless its address asks for another, in GiB. */
+export const DEFAULT_MEMORY_GIB = 8;
+
+/**
+ * The total memory an address's `memory` asks for, in GiB from 0.5 to 64 (`?memory=2`: a
+ * 2 GB phone), as bytes, as expo-device answers it; the default for anything else.
+ */
+export function totalMemoryFrom(value: string | null): number {
+  const gib = Number(value);
+  return Math.round((value && gib >= 0.5 && gib <= 64 ? gib : DEFAULT_MEMORY_GIB) * 1024 ** 3);
+}
+
 /** The consent region an address's `region` asks for: a consent region for `eea`, else elsewhere. */
 export function consentRegionFrom(value: string | null): ConsentRegion {
   return value === 'eea' ? 'eea' : 'other';
@@ -76,7 +88,7 @@ export function queueFailuresFrom(phone: SimulatedPhone, values: string[]): void
 }
 
 /**
- * The phone a page's address asks for (`os`, `fontScale`, `version`, `region`, `failNext`),
+ * The phone a page's address asks for (`os`, `fontScale`, `version`, `memory`, `region`, `failNext`),
  * on a screen of `size`: the device page's, or the app's own when it runs alone.
  */
 export function phoneFromAddress(address: URLSearchParams, size: ScreenSize): SimulatedPhone {
@@ -87,6 +99,7 @@ export function phoneFromAddress(address: URLSearchParams, size: ScreenSize): Si
     fontScaleFrom(address.get('fontScale')),
     systemVersionFrom(os, address.get('version')),
   );
+  phone.device.totalMemory = totalMemoryFrom(address.get('memory'));
   phone.device.setConsentRegion(consentRegionFrom(address.get('region')));
   queueFailuresFrom(phone, address.getAll('failNext'));
   return phone;
@@ -196,6 +209,7 @@ export class SimulatedPhone implements DeviceHost {
     this.device = {
       os,
       version,
+      totalMemory: totalMemoryFrom(null),
       ...record,
       // The device's own reads: never the app's facility calls, so they take none of its
       // failures and still answer once the app has exited.

@@ -64,6 +64,8 @@ export interface SimulatedDevice {
   os: string;
   /** The system's version as the app is told it: Android's API level, iOS's version number. */
   version: number | string;
+  /** The phone's total memory in bytes, as expo-device's `totalMemory` answers it. */
+  totalMemory: number;
   console: string[];
   files(): Promise<string[]>;
   readFile(path: string): Promise<Uint8Array>;

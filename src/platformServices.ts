@@ -1,6 +1,6 @@
 // The assembly of the phone's facilities: the composition root's (src/main.tsx, the web
 // entry) alone. The layers take their facilities from the services context instead.
-import { PICTURE_PIXEL_BUDGET } from './meme/pictureHeader';
+import { PICTURE_PIXEL_LIMIT, pixelBudgetFor } from './meme/pictureHeader';
 import { imaging } from './meme/render/imaging';
 import { getAdsClient } from './platform/ads';
 import { announcer } from './platform/announcer';
@@ -19,6 +19,7 @@ import { identity } from './platform/identity';
 import { launchScreen } from './platform/launch';
 import { links } from './platform/links';
 import { consoleOutput } from './platform/log';
+import { deviceMemory } from './platform/memory';
 import { permissions } from './platform/permissions';
 import { picturePicker } from './platform/picker';
 import { random } from './platform/random';
@@ -30,7 +31,10 @@ export const platformServices: Services = {
   identity,
   ads: getAdsClient,
   consent: consentGate(adsConsent, uncaughtErrors),
-  picker: picturePicker({ pixelBudget: PICTURE_PIXEL_BUDGET }),
+  picker: picturePicker({
+    pixelBudget: () => pixelBudgetFor(deviceMemory.totalMemory()),
+    pixelLimit: PICTURE_PIXEL_LIMIT,
+  }),
   permissions,
   gallery,
   documents,

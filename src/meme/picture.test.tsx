@@ -53,6 +53,23 @@ describe('preparePicture', () => {
     decode.mockRestore();
   });
 
+  /** A black WBMP: a header of its type, its sides (each under 128: one byte), then 1-bit rows. */
+  const wbmp = (width: number, height: number) => {
+    const bytes = new Uint8Array(4 + height * Math.ceil(width / 8));
+    bytes.set([0, 0, width, height]);
+    return bytes;
+  };
+
+  it.each([
+    // A PNG declares its size in the header read before anything is decoded.
+    ['a PNG', png, 64 * 48],
+    // A WBMP's header is not read here: Skia's codec tells its size before it decodes a pixel.
+    ['a WBMP', wbmp(100, 60), 100 * 60],
+  ])('refuses %s one pixel over the budget of whole decodes, and takes it within', (_, bytes, pixels) => {
+    expect(preparePicture(bytes, NEED, pixels - 1)).toBeNull();
+    expect(preparePicture(bytes, NEED, pixels)?.height()).toBeGreaterThan(0);
+  });
+
   it('takes complete JPEGs and PNGs, data after the end of a JPEG included', () => {
     expect(isTruncated(jpeg)).toBe(false);
     expect(isTruncated(png)).toBe(false);

@@ -8,7 +8,7 @@ import {
 } from '@shopify/react-native-skia';
 import type { PictureNeed } from './render/types';
 import type { Screen } from '../platform/types';
-import { ascii, exceedsPixelBudget, isJpeg, isPng, isWebp } from './pictureHeader';
+import { ascii, exceedsPixelBudget, isJpeg, isPng, isWebp, PICTURE_PIXEL_LIMIT } from './pictureHeader';
 import { makeRasterSurface } from './surface';
 
 export type { PictureNeed };
@@ -112,11 +112,12 @@ export function isTruncated(bytes: Uint8Array): boolean {
 
 /**
  * Bytes that hold no picture to decode: none, a cut-off file, or a header declaring more
- * pixels than a phone can hold (a decompression bomb), refused before any decoding.
+ * pixels than `budget` (what the phone can hold decoded whole; a decompression bomb),
+ * refused before any decoding.
  */
-export function isUndecodable(bytes: Uint8Array): boolean {
+export function isUndecodable(bytes: Uint8Array, budget: number = PICTURE_PIXEL_LIMIT): boolean {
   'worklet';
-  return bytes.length === 0 || isTruncated(bytes) || exceedsPixelBudget(bytes);
+  return bytes.length === 0 || isTruncated(bytes) || exceedsPixelBudget(bytes, budget);
 }
 
 /** Where a picture's pixels go: the part of the source kept, and the size it is drawn to. */
@@ -230,15 +231,22 @@ export function scaleAndCrop(source: SkImage, need: PictureNeed | null): SkImage
   return resampleAndFree(current, region, plan.width, targetHeight, region.height / targetHeight >= 2);
 }
 
-/** The picture in the bytes at its full size, or null when Skia cannot decode it. */
-function decodePicture(bytes: Uint8Array): SkImage | null {
+/**
+ * The picture in the bytes at its full size, or null when Skia cannot decode it or it has
+ * more pixels than `budget`. The phones' Skia decodes lazily, at the first draw: its size,
+ * from the codec, is known before any pixel is, also for a format whose header is not read
+ * here.
+ */
+function decodePicture(bytes: Uint8Array, budget: number): SkImage | null {
   'worklet';
   try {
     const data = Skia.Data.fromBytes(bytes);
     const decoded = Skia.Image.MakeImageFromEncoded(data);
     data.dispose();
     if (!decoded) return null;
-    if (decoded.width() <= 0 || decoded.height() <= 0) {
+    const width = decoded.width();
+    const height = decoded.height();
+    if (width <= 0 || height <= 0 || width * height > budget) {
       decoded.dispose();
       return null;
     }
@@ -252,13 +260,18 @@ function decodePicture(bytes: Uint8Array): SkImage | null {
  * Turns a picture file's bytes into a picture ready to draw: decoded (EXIF
  * orientation applied by Skia's decoder, once), then brought to its plan (see
  * planPicture), as a CPU image. The full-size decode is freed before this
- * returns. Null for bytes that are not a complete picture Skia can decode.
+ * returns. Null for bytes that are not a complete picture Skia can decode, or
+ * that hold more pixels than `budget` (pixelBudgetFor the phone's memory).
  * A worklet: on a phone it runs on a background runtime.
  */
-export function preparePicture(bytes: Uint8Array, need: PictureNeed | null): SkImage | null {
+export function preparePicture(
+  bytes: Uint8Array,
+  need: PictureNeed | null,
+  budget: number = PICTURE_PIXEL_LIMIT,
+): SkImage | null {
   'worklet';
-  if (isUndecodable(bytes)) return null;
-  const decoded = decodePicture(bytes);
+  if (isUndecodable(bytes, budget)) return null;
+  const decoded = decodePicture(bytes, budget);
   if (!decoded) return null;
   try {
     return scaleAndCrop(decoded, need);

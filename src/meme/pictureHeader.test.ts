@@ -2,7 +2,7 @@ import { ImageFormat } from '@shopify/react-native-skia';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { declaredSize, exceedsPixelBudget } from './pictureHeader';
+import { declaredSize, exceedsPixelBudget, PICTURE_PIXEL_LIMIT, pixelBudgetFor } from './pictureHeader';
 import { bands, BLUE, encode, RED } from '../../test/meme';
 
 import { bombGif, bombPng } from '../../test/bomb';
@@ -113,5 +113,33 @@ describe('exceedsPixelBudget', () => {
     ['a 4000 × 3000 frame on its own screen', { screen: [4000, 3000], frame: [4000, 3000] }, false],
   ] as const)('judges a GIF by the frame its decoders grow it to: %s', (_, shape, refused) => {
     expect(exceedsPixelBudget(Uint8Array.from(bombGif({ ...shape, pixels: false })))).toBe(refused);
+  });
+});
+
+describe('pixelBudgetFor', () => {
+  const GiB = 1024 ** 3;
+  // A sixteenth of the memory at 5 bytes a pixel (the bitmap and the first half-size surface).
+  it.each([
+    ['a 1 GiB phone', GiB, 13.4],
+    ['a 2 GiB phone', 2 * GiB, 26.8],
+    ['a 3 GiB phone', 3 * GiB, 40.3],
+    // Android tells a "4 GB" phone's kernel memory, a little less.
+    ['a 4 GB phone as Android tells it', 3.7 * GiB, 49.7],
+    ['an 8 GiB phone', 8 * GiB, 107.4],
+    ['no memory told: as a 2 GiB phone', null, 26.8],
+    ['a memory of 0: as a 2 GiB phone', 0, 26.8],
+  ])('%s may decode %s MP whole', (_, memory, megapixels) => {
+    expect(pixelBudgetFor(memory) / 1e6).toBeCloseTo(megapixels as number, 1);
+  });
+
+  it('never passes the limit of every picture, which a 10 GiB phone reaches', () => {
+    expect(pixelBudgetFor(10 * GiB)).toBe(PICTURE_PIXEL_LIMIT);
+    expect(pixelBudgetFor(16 * GiB)).toBe(PICTURE_PIXEL_LIMIT);
+  });
+
+  it("refuses a 50 MP camera's picture, to be decoded whole, on a 3 GiB phone, and takes it on 4 GiB", () => {
+    const camera = Uint8Array.from(bombPng(8160, 6120));
+    expect(exceedsPixelBudget(camera, pixelBudgetFor(3 * GiB))).toBe(true);
+    expect(exceedsPixelBudget(camera, pixelBudgetFor(4 * GiB))).toBe(false);
   });
 });

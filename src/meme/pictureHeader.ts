@@ -8,12 +8,32 @@ export interface DeclaredSize {
 }
 
 /**
- * The most pixels a picked picture may declare. A full decode takes four bytes a pixel
- * (512 MiB here), and a few hundred kilobytes of a compressed file can declare billions
- * of pixels: anything larger is refused unread. Phone cameras reach 200 MP only in
- * opt-in modes; their usual 12 to 50 MP pass.
+ * The most pixels a picked picture may declare at all. A few hundred kilobytes of a
+ * compressed file can declare billions of pixels: anything larger is refused unread. Phone
+ * cameras reach 200 MP only in opt-in modes; their usual 12 to 108 MP pass.
  */
-export const PICTURE_PIXEL_BUDGET = 128 * 1024 * 1024;
+export const PICTURE_PIXEL_LIMIT = 128 * 1024 * 1024;
+
+/** A whole decode's peak, a pixel: the bitmap (4 bytes) and the first half-size surface (1). */
+const WHOLE_DECODE_BYTES_PER_PIXEL = 5;
+/** The share of the phone's memory one whole decode may take, beside the app itself. */
+const WHOLE_DECODE_SHARE = 1 / 16;
+/** Assumed where the system tells no memory: the smallest phones the app runs on. */
+const UNKNOWN_MEMORY = 2 * 1024 ** 3;
+
+/**
+ * The most pixels a picture may have to be decoded whole (a decoder that cannot sample while
+ * it reads: AVIF's, or the renderer's for a picture already near the need): a sixteenth of
+ * the phone's memory (`totalMemory`, bytes) at five bytes a pixel, 26.8 MP on a 2 GiB phone,
+ * 107 MP on 8 GiB, and never more than PICTURE_PIXEL_LIMIT (reached at 10 GiB).
+ */
+export function pixelBudgetFor(totalMemory: number | null): number {
+  const memory = totalMemory !== null && totalMemory > 0 ? totalMemory : UNKNOWN_MEMORY;
+  return Math.min(
+    PICTURE_PIXEL_LIMIT,
+    Math.floor((memory * WHOLE_DECODE_SHARE) / WHOLE_DECODE_BYTES_PER_PIXEL),
+  );
+}
 
 /** The bytes from `at` as ASCII text, shorter where the bytes end first. */
 export function ascii(bytes: Uint8Array, at: number, length: number): string {
@@ -190,9 +210,9 @@ export function declaredSize(bytes: Uint8Array): DeclaredSize | null {
   return null;
 }
 
-/** Whether the bytes declare more pixels than a phone can hold decoded. */
-export function exceedsPixelBudget(bytes: Uint8Array): boolean {
+/** Whether the bytes declare more pixels than `budget` (a phone's whole decode, or the limit). */
+export function exceedsPixelBudget(bytes: Uint8Array, budget: number = PICTURE_PIXEL_LIMIT): boolean {
   'worklet';
   const declared = declaredSize(bytes);
-  return declared !== null && declared.width * declared.height > PICTURE_PIXEL_BUDGET;
+  return declared !== null && declared.width * declared.height > budget;
 }

@@ -68,6 +68,11 @@ export interface Identity {
   os(): OperatingSystem;
 }
 
+export interface DeviceMemory {
+  /** The phone's total memory in bytes, as the system tells it; null where it tells none. */
+  totalMemory(): number | null;
+}
+
 export interface LaunchScreen {
   /** Hides the system's launch screen, up since the app started; later calls change nothing. */
   hide(): void;

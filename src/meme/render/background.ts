@@ -4,6 +4,7 @@ import type { CaptureImage, Imaging, RegionScene } from './types';
 import { encodeCapture, rasterizePicture, recordScene, sceneSize } from '../capture';
 import type { MemeScene } from '../draw';
 import { preparePicture } from '../picture';
+import { PICTURE_PIXEL_LIMIT } from '../pictureHeader';
 
 /** Runs a worklet elsewhere with the arguments, and answers its result. */
 export type RunWorklet = <Args extends unknown[], Result>(
@@ -23,15 +24,16 @@ export function imageScene(scene: RegionScene): MemeScene {
  * Imaging on a background runtime that shares Skia's objects with this one (a phone's
  * worklet runtime). The scene is recorded here, with this thread's caption font, into
  * a picture, a list of drawing commands; rasterizing it, decoding and encoding run there.
+ * `pixelBudget` answers the most pixels a picture may be decoded from (the phone's).
  */
-export function backgroundImaging(run: RunWorklet): Imaging {
+export function backgroundImaging(run: RunWorklet, pixelBudget = () => PICTURE_PIXEL_LIMIT): Imaging {
   return {
     // Captions are laid out here, where the fonts are registered already.
     loadCaptionFont: () => Promise.resolve(),
     loadFallbackFonts: () => Promise.resolve(),
 
-    preparePicture: (bytes, need) => run(preparePicture, bytes, need),
-    holdPicture: (bytes, need) => run(preparePicture, bytes, need),
+    preparePicture: (bytes, need) => run(preparePicture, bytes, need, pixelBudget()),
+    holdPicture: (bytes, need) => run(preparePicture, bytes, need, pixelBudget()),
 
     renderScene(scene, pixelRatio) {
       let picture: SkPicture;

@@ -2,6 +2,8 @@ import { createWorkletRuntime, runOnRuntimeAsync, type WorkletRuntime } from 're
 
 import { backgroundImaging, type RunWorklet } from './background';
 import { uncaughtErrors } from '../../platform/errors';
+import { deviceMemory } from '../../platform/memory';
+import { pixelBudgetFor } from '../pictureHeader';
 import type { Imaging } from './types';
 
 /**
@@ -21,6 +23,18 @@ let failed = false;
 let proven = false;
 /** The jobs still out on the runtime, each brought back here if the runtime fails. */
 const outstanding = new Set<() => void>();
+
+/**
+ * What a job answered after it was run here instead: a Skia object it made (a prepared
+ * picture, a rasterized capture) is freed at once, not whenever the collector takes its
+ * wrapper. The bytes and lines of an encode are plain values, left to the collector.
+ */
+function dropLate(result: unknown) {
+  const made = result as { dispose?: unknown } | null;
+  if (typeof made === 'object' && made !== null && typeof made.dispose === 'function') {
+    (made as { dispose(): void }).dispose();
+  }
+}
 
 /** The job on this thread, after the caller has returned, as on the runtime. */
 const onThisThread: RunWorklet = (worklet, ...args) => Promise.resolve().then(() => worklet(...args));
@@ -65,7 +79,8 @@ function run<Args extends unknown[], Result>(
     );
     job.then(
       (result) => {
-        if (!done()) return;
+        // Answered late, once the job ran here too: that answer is the one kept.
+        if (!done()) return dropLate(result);
         proven = true;
         resolve(result);
       },
@@ -83,4 +98,5 @@ function run<Args extends unknown[], Result>(
   });
 }
 
-export const imaging: Imaging = backgroundImaging(run);
+// A picture is decoded whole only within what the phone's memory can hold.
+export const imaging: Imaging = backgroundImaging(run, () => pixelBudgetFor(deviceMemory.totalMemory()));

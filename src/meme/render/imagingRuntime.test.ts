@@ -2,6 +2,9 @@
 // (src/runtimes.native.ts), with only the native side stood in: the native module that makes
 // runtimes and schedules jobs, and the serializer that copies values across. Jobs run on
 // this thread here; what is proven is how the library reports what goes wrong.
+import { Skia, type SkImage } from '@shopify/react-native-skia';
+
+import { bombPng } from '../../../test/bomb';
 import { BLUE, RED, bands, encode, loadCaptionFontFromDisk } from '../../../test/meme';
 import type { JOB_LIMIT_MS as Limit } from './imaging';
 import type { Imaging } from './types';
@@ -11,13 +14,18 @@ interface NativeRuntime {
   jobs: number;
 }
 
-/** What a test makes go wrong on the native side; `hang`: no job ever runs. */
+/**
+ * What a test makes go wrong on the native side; `hang`: no job ever runs; `stall`: each job
+ * waits in `stalled` until the test runs it, as a runtime busy for minutes would.
+ */
 const mockNative = {
   runtimes: [] as NativeRuntime[],
   scheduleFails: null as Error | null,
   /** Values of this constructor cannot be copied by the serializer. */
   uncopyable: null as (new () => object) | null,
   hang: false,
+  stall: false,
+  stalled: [] as (() => void)[],
 };
 
 function mockSerializable(value: unknown) {
@@ -39,10 +47,12 @@ jest.mock('react-native-worklets/src/WorkletsModule/NativeWorklets', () => ({
     scheduleOnRuntime(runtime: NativeRuntime, job: () => void) {
       if (mockNative.scheduleFails) throw mockNative.scheduleFails;
       if (mockNative.hang) return;
-      setTimeout(() => {
+      const run = () => {
         runtime.jobs++;
         job();
-      }, 0);
+      };
+      if (mockNative.stall) mockNative.stalled.push(run);
+      else setTimeout(run, 0);
     },
   },
 }));
@@ -63,16 +73,34 @@ jest.mock('react-native-worklets/src/featureFlags/featureFlags', () => ({
 jest.mock('react-native-worklets/src/guardImplementation', () => ({
   addNoBundleModeGuardImplementation() {},
 }));
+// expo-device's own JavaScript; its native module a 3 GiB phone's.
+jest.mock('expo-device/build/ExpoDevice', () => ({
+  __esModule: true,
+  default: { totalMemory: 3 * 1024 ** 3 },
+}));
 
 const globals = globalThis as unknown as Record<string, unknown>;
+/** Every answer a job on the runtime handed back, in order. */
+const answered: unknown[] = [];
 
 beforeAll(loadCaptionFontFromDisk);
 beforeEach(() => {
-  Object.assign(mockNative, { runtimes: [], scheduleFails: null, uncopyable: null, hang: false });
+  Object.assign(mockNative, {
+    runtimes: [],
+    scheduleFails: null,
+    uncopyable: null,
+    hang: false,
+    stall: false,
+    stalled: [],
+  });
+  answered.length = 0;
   // What the worker runtime's globals do with a job's answer: copy it, and hand it back.
   globals.__serializer = mockSerializable;
   globals.__workletsModuleProxy = {
-    handlePromise: (settle: (value: unknown) => void, value: unknown) => settle(value),
+    handlePromise: (settle: (value: unknown) => void, value: unknown) => {
+      answered.push(value);
+      settle(value);
+    },
   };
 });
 afterEach(() => {
@@ -152,4 +180,41 @@ it("after a first job came back, a job's own error is its answer and the runtime
   await imaging.preparePicture(png(), NEED);
   expect(jobsOnRuntime()).toBe(3);
   expect(report).not.toHaveBeenCalled();
+});
+
+// The runtime cannot be stopped: a stalled job runs on while the same job runs again here.
+it('a stalled job that answers past the limit has the picture it made freed at once; the rerun keeps its own', async () => {
+  jest.useFakeTimers();
+  try {
+    const { imaging, limit } = fresh();
+    mockNative.stall = true;
+    const pick = imaging.preparePicture(png(), NEED);
+    await jest.advanceTimersByTimeAsync(limit);
+    const kept = await pick;
+    expect(mockNative.stalled).toHaveLength(1);
+    // The stalled job ends now, on the runtime, and answers its own picture.
+    mockNative.stalled.splice(0).forEach((run) => run());
+    await jest.advanceTimersByTimeAsync(0);
+    const late = answered[0] as SkImage;
+    expect(late).not.toBe(kept);
+    // A freed image is no image any more: CanvasKit refuses to read it.
+    expect(() => late.width()).toThrow();
+    expect(kept?.width()).toBe(64);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it("the runtime decodes a picture whole only within the budget of the phone's memory", async () => {
+  const { imaging } = fresh();
+  const decode = jest.spyOn(Skia.Image, 'MakeImageFromEncoded');
+  try {
+    // 50 MP declared: a 3 GiB phone's budget is 40.3 MP. Refused unread.
+    await expect(imaging.preparePicture(Uint8Array.from(bombPng(8160, 6120)), NEED)).resolves.toBeNull();
+    expect(decode).not.toHaveBeenCalled();
+    expect(jobsOnRuntime()).toBe(1);
+    expect((await imaging.preparePicture(png(), NEED))?.width()).toBe(64);
+  } finally {
+    decode.mockRestore();
+  }
 });

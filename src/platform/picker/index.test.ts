@@ -15,8 +15,10 @@ const launch = jest.requireMock<{ default: { launchImageLibraryAsync: jest.Mock 
   'expo-image-picker/src/ExponentImagePicker',
 ).default.launchImageLibraryAsync;
 
-// The caller hands in the most pixels its renderer decodes (the meme's budget: 128 MP).
-const picker = picturePicker({ pixelBudget: 128 * 1024 * 1024 });
+// The caller hands in the most pixels decoded whole (the budget of the phone's memory; here
+// a 10 GiB phone's) and the most any picture may declare (the meme's limit).
+const LIMIT = 128 * 1024 * 1024;
+const picker = picturePicker({ pixelBudget: () => LIMIT, pixelLimit: LIMIT });
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -103,9 +105,20 @@ describe('a picture the renderer cannot decode', () => {
   beforeEach(() => onSystem('android', 35));
   afterEach(() => jest.restoreAllMocks());
 
-  test.each(['image/heic', 'image/heif', 'image/avif', 'image/HEIC', 'image/heic-sequence'])(
-    '%s: decoded by the system at the height the region needs, answered as a new JPEG, upright as the loader decodes it',
-    async (mimeType) => {
+  test.each([
+    ['image/heic', SaveFormat.PNG],
+    ['image/heif', SaveFormat.PNG],
+    ['image/avif', SaveFormat.PNG],
+    ['image/HEIC', SaveFormat.PNG],
+    ['image/heic-sequence', SaveFormat.PNG],
+    // 8000 × 6000: a 48 MP camera's pictures, far more than the region needs. The system
+    // samples them down while it decodes; Skia would decode them whole.
+    ['image/jpeg', SaveFormat.JPEG],
+    ['image/png', SaveFormat.PNG],
+    ['image/webp', SaveFormat.PNG],
+  ])(
+    'a 48 MP %s: decoded by the system at the height the region needs, answered as a new %s, upright as the loader decodes it',
+    async (mimeType, format) => {
       const { decoded, context, image } = systemDecoder();
       await expect(picked({ mimeType })).resolves.toBe(CONVERTED);
       // Only the height bounds the decode: the loader scales down (never up) while it
@@ -113,7 +126,8 @@ describe('a picture the renderer cannot decode', () => {
       expect(loadAsync.mock.calls).toEqual([[{ uri: PICKED }, { maxHeight: 900 }]]);
       // The manipulator takes the decoded image itself, never the file again.
       expect(manipulate.mock.calls).toEqual([[decoded]]);
-      expect(image.saveAsync.mock.calls).toEqual([[{ format: SaveFormat.JPEG, compress: 1 }]]);
+      // A JPEG only from a JPEG: a PNG's or WebP's transparency (any other type's too) stays.
+      expect(image.saveAsync.mock.calls).toEqual([[{ format, compress: 1 }]]);
       // The loader applies the EXIF orientation as it decodes: turning it here would turn it twice.
       for (const action of [context.rotate, context.flip, context.resize, context.crop])
         expect(action).not.toHaveBeenCalled();
@@ -131,31 +145,47 @@ describe('a picture the renderer cannot decode', () => {
     ]);
   });
 
+  // The region's need holds 900 × 2747 pixels.
   test.each([
-    ['a JPEG', { mimeType: 'image/jpeg' }],
-    ['a PNG', { mimeType: 'image/png' }],
-    ['a WebP', { mimeType: 'image/webp' }],
-    ['a GIF', { mimeType: 'image/gif' }],
-    ['a pick of no known type', { mimeType: undefined }],
+    ['a JPEG of no more pixels than the need', { mimeType: 'image/jpeg', width: 2747, height: 900 }, NEED],
+    ['a PNG of no more pixels than the need', { mimeType: 'image/png', width: 1800, height: 1373 }, NEED],
+    ['a WebP of a size the picker does not know', { mimeType: 'image/webp', width: 0, height: 0 }, NEED],
+    ['a 48 MP JPEG with no need given', { mimeType: 'image/jpeg' }, null],
+    ['a 48 MP GIF, which the system would not sample', { mimeType: 'image/gif' }, NEED],
+    ['a pick of no known type', { mimeType: undefined }, NEED],
     [
-      'a HEIC declaring more pixels than the renderer takes',
-      { mimeType: 'image/heic', width: 16384, height: 12288 },
+      'a JPEG declaring more pixels than any picture may',
+      { mimeType: 'image/jpeg', width: 16384, height: 12288 },
+      NEED,
     ],
-  ])('%s is answered as picked, never re-encoded', async (_, asset) => {
+    [
+      'a HEIC declaring more pixels than any picture may',
+      { mimeType: 'image/heic', width: 16384, height: 12288 },
+      NEED,
+    ],
+  ])('%s is answered as picked, never re-encoded', async (_, asset, need) => {
     systemDecoder();
-    await expect(picked(asset)).resolves.toBe(PICKED);
+    await expect(picked(asset, need)).resolves.toBe(PICKED);
     expect(loadAsync).not.toHaveBeenCalled();
     expect(manipulate).not.toHaveBeenCalled();
   });
 
-  test.each([
-    ['within the budget handed in is converted', 4032 * 3024, CONVERTED],
-    ['one pixel over the budget handed in is answered as picked', 4032 * 3024 - 1, PICKED],
-  ])('a 4032 × 3024 HEIC %s', async (_, pixelBudget, expected) => {
+  test('a JPEG of one pixel row more than the need holds is sampled', async () => {
     systemDecoder();
-    await expect(
-      picked({ mimeType: 'image/heic', width: 4032, height: 3024 }, NEED, picturePicker({ pixelBudget })),
-    ).resolves.toBe(expected);
+    await expect(picked({ mimeType: 'image/jpeg', width: 2747, height: 901 })).resolves.toBe(CONVERTED);
+  });
+
+  // AVIF's decoder reads the whole picture first: the phone's budget bounds it. The others
+  // are sampled while decoded: only the limit bounds them.
+  test.each([
+    ['an AVIF within the budget is converted', 'image/avif', 4032 * 3024, CONVERTED],
+    ['an AVIF one pixel over the budget is answered as picked', 'image/avif', 4032 * 3024 - 1, PICKED],
+    ['a HEIC over the budget is converted', 'image/heic', 4032 * 3024 - 1, CONVERTED],
+    ['a JPEG over the budget is converted', 'image/jpeg', 4032 * 3024 - 1, CONVERTED],
+  ])('a 4032 × 3024 picture: %s', async (_, mimeType, budget, expected) => {
+    systemDecoder();
+    const small = picturePicker({ pixelBudget: () => budget, pixelLimit: LIMIT });
+    await expect(picked({ mimeType, width: 4032, height: 3024 }, NEED, small)).resolves.toBe(expected);
   });
 
   // Where the system has no decoder for the type, nothing is decoded: it stays no picture.

@@ -49,26 +49,60 @@ function systemDecodes(type: string): boolean {
   return true;
 }
 
+const JPEG = new Set(['image/jpeg', 'image/jpg', 'image/pjpeg']);
+
 /**
- * A picture of a type the renderer cannot decode, which the system can, small enough to
- * be tried at all.
+ * The types the system samples down while it decodes, to the size asked for: Glide's
+ * Downsampler hands BitmapFactory a sample size and a target density on Android, SDWebImage
+ * asks ImageIO for a thumbnail on iOS. Such a picture never exists at its full size in the
+ * app. Any other type (AVIF: libavif decodes the whole picture first) is decoded whole.
  */
-function needsSystemDecoder(asset: ImagePickerAsset, pixelBudget: number): boolean {
+const SAMPLED_BY_SYSTEM = new Set([
+  ...JPEG,
+  'image/png',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+  'image/heic-sequence',
+  'image/heif-sequence',
+]);
+
+/**
+ * Whether the pick goes through the system's decoder: a picture of a type the renderer
+ * cannot decode, which the system can, or a JPEG, PNG or WebP with more pixels than the
+ * picture prepared at `need` (which the renderer would otherwise decode whole). Either way
+ * within what that decoder may take: the phone's budget for a whole decode, the limit for a
+ * sampled one. A picture of an unknown size is left to the renderer where it reads the
+ * type (it refuses what its header declares past the budget), and tried otherwise.
+ */
+function needsSystemDecoder(asset: ImagePickerAsset, need: DecodeNeed | undefined, options: PickerOptions) {
   const type = asset.mimeType?.toLowerCase();
-  if (!type || RENDERER_DECODES.has(type) || !systemDecodes(type)) return false;
-  // A picture declaring more than the renderer would ever decode is left as it is, and
-  // stays no picture (an unknown size is tried).
-  return !(asset.width * asset.height > pixelBudget);
+  if (!type) return false;
+  const pixels = asset.width * asset.height;
+  const sampled = SAMPLED_BY_SYSTEM.has(type);
+  if (RENDERER_DECODES.has(type)) {
+    return (
+      sampled && need !== undefined && pixels > need.height * need.maxWidth && !(pixels > options.pixelLimit)
+    );
+  }
+  if (!systemDecodes(type)) return false;
+  return !(pixels > (sampled ? options.pixelLimit : options.pixelBudget()));
 }
 
 /**
  * The picture decoded by the system's decoder, scaled down while it decodes to the height
- * the region needs (never up), and written anew as a JPEG, upright: both systems' loaders
- * apply the EXIF orientation as they decode and the manipulator writes none. Only the
- * height bounds the decode: the width past the need is cut later, from the whole height.
+ * the region needs (never up), and written anew, upright: both systems' loaders apply the
+ * EXIF orientation as they decode and the manipulator writes none. As a JPEG (at quality
+ * 100) only from a JPEG, which has no transparency to lose; as a PNG from any other type,
+ * whose alpha the manipulator's PNG keeps (Android's Bitmap.compress, iOS's pngData). Only
+ * the height bounds the decode: the width past the need is cut later, from the whole height.
  * The picked file itself when the system cannot read it either.
  */
-async function decodedBySystem(uri: string, need: DecodeNeed | undefined): Promise<string> {
+async function decodedBySystem(
+  uri: string,
+  need: DecodeNeed | undefined,
+  format: SaveFormat,
+): Promise<string> {
   const options: ImageLoadOptions | undefined = need ? { maxHeight: Math.ceil(need.height) } : undefined;
   let decoded: Awaited<ReturnType<typeof Image.loadAsync>> | undefined;
   let context: ReturnType<typeof ImageManipulator.manipulate> | undefined;
@@ -78,7 +112,7 @@ async function decodedBySystem(uri: string, need: DecodeNeed | undefined): Promi
     context = ImageManipulator.manipulate(decoded);
     const image = await context.renderAsync();
     try {
-      return (await image.saveAsync({ format: SaveFormat.JPEG, compress: 1 })).uri;
+      return (await image.saveAsync({ format, compress: 1 })).uri;
     } finally {
       image.release();
     }
@@ -90,7 +124,7 @@ async function decodedBySystem(uri: string, need: DecodeNeed | undefined): Promi
   }
 }
 
-export const picturePicker = ({ pixelBudget }: PickerOptions): PicturePicker => ({
+export const picturePicker = (options: PickerOptions): PicturePicker => ({
   pickImage(need) {
     // Called at once, with no wait before it: the system picker opens inside the press.
     const answer = launchImageLibraryAsync({
@@ -101,8 +135,10 @@ export const picturePicker = ({ pixelBudget }: PickerOptions): PicturePicker => 
     return answer.then((result) => {
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return null;
-      // Android hands over the original file, whatever its type.
-      return needsSystemDecoder(asset, pixelBudget) ? decodedBySystem(asset.uri, need) : asset.uri;
+      // Android hands over the original file, whatever its type and size.
+      if (!needsSystemDecoder(asset, need, options)) return asset.uri;
+      const type = asset.mimeType?.toLowerCase() ?? '';
+      return decodedBySystem(asset.uri, need, JPEG.has(type) ? SaveFormat.JPEG : SaveFormat.PNG);
     });
   },
 });

@@ -1,15 +1,19 @@
 export interface PickerOptions {
   /**
-   * The most pixels the renderer decodes: a picture the system would have to re-encode is
-   * left as it is when it declares more.
+   * The most pixels a picture may have to be decoded whole (AVIF's decoder reads the whole
+   * picture first), asked at each pick: one declaring more is left as it is.
    */
-  pixelBudget: number;
+  pixelBudget: () => number;
+  /** The most pixels any picture may declare to be decoded at all, sampled or whole. */
+  pixelLimit: number;
 }
 
-/** How large a picture only the system decodes has to be, in pixels. */
+/** How large a picture has to be, in pixels. */
 export interface DecodeNeed {
   /** Height to scale down to while it decodes (a smaller picture keeps its own height). */
   height: number;
+  /** Widest part of the scaled picture that can ever be seen. */
+  maxWidth: number;
 }
 
 export interface PicturePicker {
@@ -18,8 +22,9 @@ export interface PicturePicker {
    * with no size limit and no quality setting. Answers the picked file's path,
    * null when the user cancels, or rejects with the picker's error.
    *
-   * A picture only the system can decode is answered as a new file, decoded at
-   * `need` (the region's size) where one is given, or at its own size.
+   * A picture larger than `need`, or one only the system can decode, is answered as a
+   * new file, decoded by the system at `need` (the region's size) where one is given, or
+   * at its own size.
    *
    * Must reach the system picker synchronously, inside the caller's press
    * handler, before its first wait (the web picker needs the user gesture).
