@@ -173,6 +173,24 @@ describe('the consent service', () => {
     await expect(device.consentRequestInfoUpdate()).rejects.toThrow('no network');
     expect((await device.consentInfo()).canRequestAds).toBe(true);
   });
+  it.each([
+    ['ios', false],
+    ['android', true],
+  ])(
+    'on %s, a new launch reads the stored consent before its update as allowing ads: %p',
+    async (os, before) => {
+      const device = new SimulatedPhone(os, { width: 360, height: 740 });
+      device.connectApp({ back: () => true });
+      await device.consentRequestInfoUpdate();
+      device.connectApp({ back: () => true });
+      expect((await device.consentInfo()).canRequestAds).toBe(before);
+      // Asked, not yet answered: iOS's SDK already answers what it stored.
+      device.device.holdConsentUpdates();
+      void device.consentRequestInfoUpdate();
+      expect((await device.consentInfo()).canRequestAds).toBe(true);
+      device.device.releaseConsentUpdates();
+    },
+  );
 });
 
 describe("the address's system version", () => {

@@ -167,6 +167,8 @@ export class SimulatedPhone implements DeviceHost {
   #consentRegion: ConsentRegion = 'other';
   /** This process's consent status: unknown until its information update. */
   #consentRequired = false;
+  /** Whether this process has asked for an information update: iOS's SDK allows no ads before. */
+  #consentUpdateAsked = false;
   readonly #consent: StoredConsent = {
     answer: null,
     canRequestAds: false,
@@ -313,6 +315,7 @@ export class SimulatedPhone implements DeviceHost {
     // A form of the process before is gone with it; what was answered stays stored.
     this.consentForm = null;
     this.#consentRequired = false;
+    this.#consentUpdateAsked = false;
     this.device.exitStatus = null;
     this.#changed();
   }
@@ -541,10 +544,14 @@ export class SimulatedPhone implements DeviceHost {
     });
   }
 
-  /** The consent stored on the phone, as the info the SDK gives. */
+  /**
+   * The consent stored on the phone, as the info the SDK gives. On iOS the SDK answers that no
+   * ads may be requested, whatever it stored, until an update has been asked in this launch.
+   */
   #consentInfo(): ConsentInfo {
     const { canRequestAds, privacyOptionsRequired } = this.#consent;
-    return { canRequestAds, privacyOptionsRequired };
+    const asked = this.device.os !== 'ios' || this.#consentUpdateAsked;
+    return { canRequestAds: canRequestAds && asked, privacyOptionsRequired };
   }
 
   #recordConsent(op: string): void {
@@ -555,6 +562,7 @@ export class SimulatedPhone implements DeviceHost {
 
   consentRequestInfoUpdate(): Promise<ConsentInfo> {
     this.#recordConsent('requestInfoUpdate');
+    if (!this.exited) this.#consentUpdateAsked = true;
     return this.#run('consent.requestInfoUpdate', async () => {
       await this.consentHeld?.promise;
       await delay(CONSENT_UPDATE_MS);
