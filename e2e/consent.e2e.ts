@@ -256,11 +256,12 @@ test.describe('an offline first launch in a consent region', () => {
     await device.answerConsent('consent', 'consent');
     await device.adLoaded(2);
     expect(await updates()).toBe(3);
+    // The first page was left before consent came: its ad went unloaded.
     expect((await device.ads()).map(({ op }) => op)).toEqual([
       'create',
+      'destroy',
       'create',
       'initialize',
-      'load',
       'load',
     ]);
 
@@ -319,6 +320,7 @@ test.describe('elsewhere', () => {
         'create',
         'initialize',
         'load',
+        'destroy',
         'create',
         'load',
       ]);

@@ -120,6 +120,36 @@ describe("the device's own reads", () => {
   });
 });
 
+describe('the ads client', () => {
+  it('holds each ad until it is let go; one on screen until it closes', async () => {
+    const device = phone();
+    const [first, second] = [device.adsCreate('unit'), device.adsCreate('unit')];
+    await Promise.all([device.adsLoad(first), device.adsLoad(second)]);
+    await device.adsShow(first);
+    device.adsDestroy(first);
+    device.adsDestroy(second);
+    expect(device.device.heldAds()).toEqual([first]);
+    expect(device.showingAd).toBe(first);
+    device.closeAd();
+    expect(device.device.heldAds()).toEqual([]);
+    expect(device.device.ads.filter(({ op }) => op === 'destroy')).toEqual([
+      { op: 'destroy', ad: first },
+      { op: 'destroy', ad: second },
+    ]);
+    await expect(device.adsShow(second)).rejects.toThrow('has not loaded');
+  });
+
+  it('drops a load that finishes after its ad was let go', async () => {
+    const device = phone();
+    const ad = device.adsCreate('unit');
+    const loading = device.adsLoad(ad);
+    device.adsDestroy(ad);
+    await loading;
+    expect(device.device.loadedAds).toEqual([]);
+    expect(device.device.heldAds()).toEqual([]);
+  });
+});
+
 describe('the consent service', () => {
   /** Starts the consent gathering an app makes at start-up: the update, then the form if required. */
   async function gather(device: SimulatedPhone) {

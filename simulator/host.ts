@@ -103,6 +103,8 @@ interface StoredConsent {
 interface AdState {
   loaded: boolean;
   shown: boolean;
+  /** Let go while on screen: held until it closes, as the SDK holds an ad it presents. */
+  destroyed: boolean;
 }
 
 /** A console line as the phone keeps it: text, or ASCII codes made into text only when read. */
@@ -233,6 +235,7 @@ export class SimulatedPhone implements DeviceHost {
         this.adLoadsHeld = true;
         this.#changed();
       },
+      heldAds: () => [...this.#ads.keys()],
       showingAd: () => this.showingAd,
       closeAd: () => this.closeAd(),
       consentRegion: () => this.#consentRegion,
@@ -297,6 +300,7 @@ export class SimulatedPhone implements DeviceHost {
   }
 
   closeAd(): void {
+    if (this.showingAd !== null && this.#ads.get(this.showingAd)?.destroyed) this.#ads.delete(this.showingAd);
     this.showingAd = null;
     this.#changed();
   }
@@ -312,6 +316,8 @@ export class SimulatedPhone implements DeviceHost {
     this.#app = app;
     this.#screenListeners.clear();
     this.showingAd = null;
+    // The ads client's hold goes with the process before.
+    this.#ads.clear();
     // A form of the process before is gone with it; what was answered stays stored.
     this.consentForm = null;
     this.#consentRequired = false;
@@ -511,7 +517,7 @@ export class SimulatedPhone implements DeviceHost {
     const failure = this.takeFailure('ads.createInterstitial');
     // The real client throws at once for an ad unit it cannot use.
     if (failure !== null) throw new Error(failure);
-    this.#ads.set(ad, { loaded: false, shown: false });
+    this.#ads.set(ad, { loaded: false, shown: false, destroyed: false });
     return ad;
   }
 
@@ -521,7 +527,9 @@ export class SimulatedPhone implements DeviceHost {
       if (this.adLoadsHeld) return never<boolean>();
       await delay(AD_LOAD_MS);
       const state = this.#ads.get(ad);
-      if (state) Object.assign(state, { loaded: true, shown: false });
+      // An ad let go meanwhile is dropped as it arrives, as the ads client drops it.
+      if (!state) return true;
+      Object.assign(state, { loaded: true, shown: false });
       this.device.loadedAds.push(ad);
       this.#changed();
       return true;
@@ -542,6 +550,18 @@ export class SimulatedPhone implements DeviceHost {
       this.#changed();
       return true;
     });
+  }
+
+  adsDestroy(ad: number): void {
+    this.#recordAd({ op: 'destroy', ad });
+    if (this.exited) return;
+    if (this.showingAd === ad) {
+      const state = this.#ads.get(ad);
+      if (state) state.destroyed = true;
+    } else {
+      this.#ads.delete(ad);
+    }
+    this.#changed();
   }
 
   /**
