@@ -27,12 +27,12 @@ const LOCALE = 'en-US';
 
 // iOS asks for add-only access before each gallery save, with its text; the picker needs no
 // access. The full-library and camera texts stay because the media libraries' binaries
-// reference the full-access and camera calls (expo-image-picker's camera source and its
-// camera access request), which App Store Connect refuses without a text (ITMS-90683); the
-// app never makes them, and says so.
+// reference the full-access and camera calls (expo-image-picker compiles its camera access
+// request whatever its plugin is told), which App Store Connect refuses without a text
+// (ITMS-90683). The app never makes them: the camera's text says what that access belongs to.
 const PHOTOS_USAGE = `${APP_TITLE} opens your photo library so you can pick the picture for your meme.`;
 const SAVE_PHOTOS_USAGE = `${APP_TITLE} saves the memes you make to your photo library.`;
-const CAMERA_USAGE = `${APP_TITLE} makes memes from pictures you pick in your photo library; it never opens the camera.`;
+const CAMERA_USAGE = `${APP_TITLE} makes memes from pictures you pick in your photo library and doesn't use the camera. Camera access comes with the photo picker it is built on, and ${APP_TITLE} never asks for it.`;
 
 // Permissions the template or the libraries declare that the app never uses; the
 // manifest merge removes them. What stays: INTERNET and the ads SDK's own, and the storage

@@ -101,7 +101,11 @@ function benchServices(
     identity: { os: () => 'android' },
     ads: () => ({
       initialize: async () => true,
-      createInterstitial: () => ({ load: async () => true, show: async () => true }),
+      createInterstitial: () => ({
+        load: async () => true,
+        show: async () => true,
+        destroy: () => undefined,
+      }),
     }),
     consent: consentGate(fakeConsent().facility, { install: () => undefined, report: () => undefined }),
     picker: { pickImage: async () => null },

@@ -30,6 +30,8 @@ for (const os of ['android', 'ios'] as const) {
       await shown(app, 'editor-back').click();
       await openEditor(app);
       await device.adLoaded(2);
+      // The page left behind can never be shown again: its ad is gone.
+      expect(await device.heldAds()).toEqual([2]);
       await pickAndSave(app, device);
       await expect(page.getByTestId('ad-interstitial')).toContainText('Interstitial #2');
       await device.closeAd();
@@ -42,6 +44,7 @@ for (const os of ['android', 'ios'] as const) {
         { op: 'create', id: interstitialAdUnitId, ad: 1 },
         { op: 'load', ad: 1 },
         { op: 'show', ad: 1 },
+        { op: 'destroy', ad: 1 },
         { op: 'create', id: interstitialAdUnitId, ad: 2 },
         { op: 'load', ad: 2 },
         { op: 'show', ad: 2 },
@@ -51,6 +54,28 @@ for (const os of ['android', 'ios'] as const) {
     });
   });
 }
+
+test('only the page on screen keeps its ad: each page left behind lets its own go', async ({
+  app,
+  device,
+  page,
+}) => {
+  for (let pages = 1; pages <= 3; pages++) {
+    if (pages > 1) await shown(app, 'editor-back').click();
+    await openEditor(app);
+    await device.adLoaded(pages);
+    expect(await device.heldAds()).toEqual([pages]);
+  }
+  await pickAndSave(app, device);
+  await expect(page.getByTestId('ad-interstitial')).toContainText('Interstitial #3');
+  await device.closeAd();
+  await shown(app, 'editor-back').click();
+  await openEditor(app);
+  await device.adLoaded(4);
+  expect(await device.heldAds()).toEqual([4]);
+  const destroyed = (await device.ads()).filter(({ op }) => op === 'destroy').map(({ ad }) => ad);
+  expect(destroyed).toEqual([1, 2, 3]);
+});
 
 test('a showing ad takes the keyboard, and gives it back to Save once closed', async ({
   app,

@@ -256,11 +256,12 @@ test.describe('an offline first launch in a consent region', () => {
     await device.answerConsent('consent', 'consent');
     await device.adLoaded(2);
     expect(await updates()).toBe(3);
+    // The first page was left before consent came: its ad went unloaded.
     expect((await device.ads()).map(({ op }) => op)).toEqual([
       'create',
+      'destroy',
       'create',
       'initialize',
-      'load',
       'load',
     ]);
 
@@ -319,9 +320,28 @@ test.describe('elsewhere', () => {
         'create',
         'initialize',
         'load',
+        'destroy',
         'create',
         'load',
       ]);
     });
+  });
+});
+
+test.describe('on iOS', () => {
+  test.use({ deviceAddress: '/?os=ios' });
+
+  test('a restart with the update held starts the ads from the consent kept: the update is asked first', async ({
+    device,
+    page,
+  }) => {
+    await expect.poll(() => device.ads()).toEqual([{ op: 'initialize', id: settings.admob.ios.appId }]);
+    await page.evaluate(() => window.simulatedDevice!.holdConsentUpdates());
+    await page.getByTestId('device-restart').click();
+    // iOS's consent SDK allows ads only once an update has been asked in this launch.
+    await expect.poll(async () => (await device.ads()).length).toBe(2);
+    const calls = await device.consentCalls();
+    expect(calls.slice(calls.lastIndexOf('requestInfoUpdate'))).toEqual([...UPDATE, 'getUserChoices']);
+    await page.evaluate(() => window.simulatedDevice!.releaseConsentUpdates());
   });
 });

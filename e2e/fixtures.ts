@@ -154,6 +154,11 @@ export class Device {
   }
 
   /** The number of the ad drawn over the phone, or null. */
+  /** The ads the phone's ads client holds, by number. */
+  heldAds(): Promise<number[]> {
+    return this.page.evaluate(() => window.simulatedDevice!.heldAds());
+  }
+
   showingAd(): Promise<number | null> {
     return this.page.evaluate(() => window.simulatedDevice!.showingAd());
   }

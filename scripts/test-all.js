@@ -1,11 +1,12 @@
 #!/usr/bin/env node
 // Runs every check that proves the app and ends with one line: "N passed, N failed".
-// Type-check, lint, the dependency versions and the Android/iOS bundles count as one
-// check each; Jest and Playwright count their tests.
+// Type-check, lint, the dependency versions and the Android/iOS bundles (with their fonts)
+// count as one check each; Jest and Playwright count their tests.
 const { spawn } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 
+const { bundledFonts, fontProblems } = require('./native-fonts');
 const { EXPO_ENV } = require('./web-export');
 
 const root = path.join(__dirname, '..');
@@ -49,7 +50,20 @@ function bundleSizes() {
       lines.push(`${platform} bundle ${file}: ${(size / 1024 / 1024).toFixed(2)} MiB`);
     }
   }
+  if (fs.existsSync(path.join(root, 'dist-native/metadata.json'))) {
+    for (const { platform, fonts } of bundledFonts(path.join(root, 'dist-native'))) {
+      const bytes = fonts.reduce((sum, font) => sum + font.bytes, 0);
+      lines.push(`${platform} fonts: ${fonts.length}, ${(bytes / 1024).toFixed(0)} KiB`);
+    }
+  }
   return lines;
+}
+
+/** The bundles carry only the fonts the app draws with (scripts/native-fonts.js). */
+function nativeFontsOk() {
+  const problems = fontProblems();
+  for (const problem of problems) console.log(problem);
+  return problems.length === 0;
 }
 
 (async () => {
@@ -67,7 +81,9 @@ function bundleSizes() {
     run('lint', 'npm', ['run', '--silent', 'lint']),
     // Offline it checks against the versions the installed expo package lists.
     run('dependency versions (expo install --check)', 'npx', ['expo', 'install', '--check'], EXPO_ENV),
-    run('Android and iOS bundles', 'npm', ['run', '--silent', 'export:native']),
+    run('Android and iOS bundles', 'npm', ['run', '--silent', 'export:native']).then(
+      (ok) => ok && nativeFontsOk(),
+    ),
     run('Jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]),
   ]);
   [typecheck, lint, versions, bundles].forEach(check);

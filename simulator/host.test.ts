@@ -126,6 +126,36 @@ describe("the device's own reads", () => {
   });
 });
 
+describe('the ads client', () => {
+  it('holds each ad until it is let go; one on screen until it closes', async () => {
+    const device = phone();
+    const [first, second] = [device.adsCreate('unit'), device.adsCreate('unit')];
+    await Promise.all([device.adsLoad(first), device.adsLoad(second)]);
+    await device.adsShow(first);
+    device.adsDestroy(first);
+    device.adsDestroy(second);
+    expect(device.device.heldAds()).toEqual([first]);
+    expect(device.showingAd).toBe(first);
+    device.closeAd();
+    expect(device.device.heldAds()).toEqual([]);
+    expect(device.device.ads.filter(({ op }) => op === 'destroy')).toEqual([
+      { op: 'destroy', ad: first },
+      { op: 'destroy', ad: second },
+    ]);
+    await expect(device.adsShow(second)).rejects.toThrow('has not loaded');
+  });
+
+  it('drops a load that finishes after its ad was let go', async () => {
+    const device = phone();
+    const ad = device.adsCreate('unit');
+    const loading = device.adsLoad(ad);
+    device.adsDestroy(ad);
+    await loading;
+    expect(device.device.loadedAds).toEqual([]);
+    expect(device.device.heldAds()).toEqual([]);
+  });
+});
+
 describe('the consent service', () => {
   /** Starts the consent gathering an app makes at start-up: the update, then the form if required. */
   async function gather(device: SimulatedPhone) {
@@ -179,6 +209,24 @@ describe('the consent service', () => {
     await expect(device.consentRequestInfoUpdate()).rejects.toThrow('no network');
     expect((await device.consentInfo()).canRequestAds).toBe(true);
   });
+  it.each([
+    ['ios', false],
+    ['android', true],
+  ])(
+    'on %s, a new launch reads the stored consent before its update as allowing ads: %p',
+    async (os, before) => {
+      const device = new SimulatedPhone(os, { width: 360, height: 740 });
+      device.connectApp({ back: () => true });
+      await device.consentRequestInfoUpdate();
+      device.connectApp({ back: () => true });
+      expect((await device.consentInfo()).canRequestAds).toBe(before);
+      // Asked, not yet answered: iOS's SDK already answers what it stored.
+      device.device.holdConsentUpdates();
+      void device.consentRequestInfoUpdate();
+      expect((await device.consentInfo()).canRequestAds).toBe(true);
+      device.device.releaseConsentUpdates();
+    },
+  );
 });
 
 describe("the address's system version", () => {

@@ -116,6 +116,8 @@ interface StoredConsent {
 interface AdState {
   loaded: boolean;
   shown: boolean;
+  /** Let go while on screen: held until it closes, as the SDK holds an ad it presents. */
+  destroyed: boolean;
 }
 
 /** A console line as the phone keeps it: text, or ASCII codes made into text only when read. */
@@ -180,6 +182,8 @@ export class SimulatedPhone implements DeviceHost {
   #consentRegion: ConsentRegion = 'other';
   /** This process's consent status: unknown until its information update. */
   #consentRequired = false;
+  /** Whether this process has asked for an information update: iOS's SDK allows no ads before. */
+  #consentUpdateAsked = false;
   readonly #consent: StoredConsent = {
     answer: null,
     canRequestAds: false,
@@ -245,6 +249,7 @@ export class SimulatedPhone implements DeviceHost {
         this.adLoadsHeld = true;
         this.#changed();
       },
+      heldAds: () => [...this.#ads.keys()],
       showingAd: () => this.showingAd,
       closeAd: () => this.closeAd(),
       consentRegion: () => this.#consentRegion,
@@ -309,6 +314,7 @@ export class SimulatedPhone implements DeviceHost {
   }
 
   closeAd(): void {
+    if (this.showingAd !== null && this.#ads.get(this.showingAd)?.destroyed) this.#ads.delete(this.showingAd);
     this.showingAd = null;
     this.#changed();
   }
@@ -324,9 +330,12 @@ export class SimulatedPhone implements DeviceHost {
     this.#app = app;
     this.#screenListeners.clear();
     this.showingAd = null;
+    // The ads client's hold goes with the process before.
+    this.#ads.clear();
     // A form of the process before is gone with it; what was answered stays stored.
     this.consentForm = null;
     this.#consentRequired = false;
+    this.#consentUpdateAsked = false;
     this.device.exitStatus = null;
     this.#changed();
   }
@@ -522,7 +531,7 @@ export class SimulatedPhone implements DeviceHost {
     const failure = this.takeFailure('ads.createInterstitial');
     // The real client throws at once for an ad unit it cannot use.
     if (failure !== null) throw new Error(failure);
-    this.#ads.set(ad, { loaded: false, shown: false });
+    this.#ads.set(ad, { loaded: false, shown: false, destroyed: false });
     return ad;
   }
 
@@ -532,7 +541,9 @@ export class SimulatedPhone implements DeviceHost {
       if (this.adLoadsHeld) return never<boolean>();
       await delay(AD_LOAD_MS);
       const state = this.#ads.get(ad);
-      if (state) Object.assign(state, { loaded: true, shown: false });
+      // An ad let go meanwhile is dropped as it arrives, as the ads client drops it.
+      if (!state) return true;
+      Object.assign(state, { loaded: true, shown: false });
       this.device.loadedAds.push(ad);
       this.#changed();
       return true;
@@ -555,10 +566,26 @@ export class SimulatedPhone implements DeviceHost {
     });
   }
 
-  /** The consent stored on the phone, as the info the SDK gives. */
+  adsDestroy(ad: number): void {
+    this.#recordAd({ op: 'destroy', ad });
+    if (this.exited) return;
+    if (this.showingAd === ad) {
+      const state = this.#ads.get(ad);
+      if (state) state.destroyed = true;
+    } else {
+      this.#ads.delete(ad);
+    }
+    this.#changed();
+  }
+
+  /**
+   * The consent stored on the phone, as the info the SDK gives. On iOS the SDK answers that no
+   * ads may be requested, whatever it stored, until an update has been asked in this launch.
+   */
   #consentInfo(): ConsentInfo {
     const { canRequestAds, privacyOptionsRequired } = this.#consent;
-    return { canRequestAds, privacyOptionsRequired };
+    const asked = this.device.os !== 'ios' || this.#consentUpdateAsked;
+    return { canRequestAds: canRequestAds && asked, privacyOptionsRequired };
   }
 
   #recordConsent(op: string): void {
@@ -569,6 +596,7 @@ export class SimulatedPhone implements DeviceHost {
 
   consentRequestInfoUpdate(): Promise<ConsentInfo> {
     this.#recordConsent('requestInfoUpdate');
+    if (!this.exited) this.#consentUpdateAsked = true;
     return this.#run('consent.requestInfoUpdate', async () => {
       await this.consentHeld?.promise;
       await delay(CONSENT_UPDATE_MS);

@@ -48,7 +48,7 @@ export interface GalleryEntry {
 }
 
 export interface AdsCall {
-  op: 'initialize' | 'create' | 'load' | 'show';
+  op: 'initialize' | 'create' | 'load' | 'show' | 'destroy';
   /** The application identifier (initialize) or the ad unit identifier (create). */
   id?: string;
   /** Which ad object, numbered from 1 in the order they were made. */
@@ -99,6 +99,8 @@ export interface SimulatedDevice {
   stallNext(call: StallingCall): void;
   /** From now on no ad load finishes, as on a phone that gets no ad. */
   holdAdLoads(): void;
+  /** The ads the ads client holds, by number: made and not let go, or let go and still on screen. */
+  heldAds(): number[];
   /** The ad drawn over the phone (its number), or null. */
   showingAd(): number | null;
   /** Closes the ad drawn over the phone, as its close button does. */
@@ -187,6 +189,8 @@ export interface DeviceHost {
   adsCreate(unitId: string): number;
   adsLoad(ad: number): Promise<boolean>;
   adsShow(ad: number): Promise<boolean>;
+  /** Lets the ad go; one on screen stays there until it is closed. */
+  adsDestroy(ad: number): void;
 
   consentRequestInfoUpdate(): Promise<ConsentInfo>;
   /** Draws the consent form over the phone where consent is required, and answers once it is answered. */

@@ -18,6 +18,7 @@ import type { AppPages } from './screens/pages';
 import { Quiplark } from './screens/quiplark';
 import { APP_TITLE } from './settings';
 import { navigationTheme, theme, useAppTheme } from './theme';
+import { paperSettings } from './ui/icons';
 import { SheetHost } from './ui/sheets';
 
 const Stack = createNativeStackNavigator<AppPages>();
@@ -68,7 +69,7 @@ function AppViews() {
     <SafeAreaProvider>
       {/* Dark system icons over the white screens, whatever the device's theme. */}
       <StatusBar style="dark" />
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <FontGate>
           <SheetHost>
             <NavigationContainer

@@ -105,7 +105,7 @@ export function fakeServices(os = 'android') {
     permissionRequests: [] as AppPermission[][],
     shared: [] as string[],
     openedLinks: [] as string[],
-    ads: [] as { op: 'initialize' | 'create' | 'load' | 'show'; id?: string; ad?: number }[],
+    ads: [] as { op: 'initialize' | 'create' | 'load' | 'show' | 'destroy'; id?: string; ad?: number }[],
     exitStatus: null as number | null,
     picks: 0,
     /** The need each pick was asked with. */
@@ -142,6 +142,7 @@ export function fakeServices(os = 'android') {
         return {
           load: () => (record.ads.push({ op: 'load', ad }), Promise.resolve(true)),
           show: () => (record.ads.push({ op: 'show', ad }), Promise.resolve(true)),
+          destroy: () => void record.ads.push({ op: 'destroy', ad }),
         };
       },
     }),

@@ -265,7 +265,7 @@ describe.each(BUILDS)('a %s build', (kind) => {
   });
 
   describe('iOS purpose strings', () => {
-    test('the usage texts are written for the app; the camera one says the app never opens it, and none is for the microphone', () => {
+    test('the usage texts are written for the app; the camera one says what it is for and that it is never asked, and none is for the microphone', () => {
       const { infoPlist } = build();
       // Add-only access is what the app asks for. The full-library and camera texts are there
       // because the media libraries' binaries reference those calls (App Store Connect
@@ -279,7 +279,10 @@ describe.each(BUILDS)('a %s build', (kind) => {
         // The libraries' defaults start "Allow $(PRODUCT_NAME) to ...".
         expect(infoPlist[key]).not.toContain('$(PRODUCT_NAME)');
       }
-      expect(infoPlist.NSCameraUsageDescription).toContain('never opens the camera');
+      // A purpose, said honestly: where the pictures come from, and why the access is there at all.
+      expect(infoPlist.NSCameraUsageDescription).toMatch(/pictures you pick in your photo library/);
+      expect(infoPlist.NSCameraUsageDescription).toMatch(/doesn't use the camera/);
+      expect(infoPlist.NSCameraUsageDescription).toMatch(/photo picker .* never asks for it\.$/);
       expect(infoPlist).not.toHaveProperty('NSMicrophoneUsageDescription');
     });
 

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NativeBlurTargetView, NativeBlurView } from 'expo-blur/build/NativeBlurModule';
 import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { Animated, Platform, StyleSheet } from 'react-native';
 
-import { BackdropBlur, BlurTarget } from './blur';
+import { BackdropBlur, BlurDim, BlurTarget } from './blur';
+import { appColors as colors } from '../theme/tokens';
 import { startApp, top } from '../../test/app';
 
 // Jest resolves expo-blur's iOS files: Android's are loaded by path, as its bundle would. Its
@@ -74,5 +75,55 @@ describe("Android's backdrop blur", () => {
     await screen.findByTestId(`${name}-sheet`);
     expect(blurProps()).toMatchObject({ blurMethod: 'dimezisBlurViewSdk31Plus', blurTargetId: targetTag() });
     expect(blurProps().blurTargetId).toEqual(expect.any(Number));
+  });
+
+  test("the sheet's blur draws the backdrop's dim over the page it blurs, as iOS blurs the dimmed page", async () => {
+    const app = await startApp('android');
+    app.back();
+    await screen.findByTestId('exit-sheet');
+    type Drawn = { props: { style?: unknown }; parent: Drawn | null };
+    const ground = (view: Drawn | null): { backgroundColor?: string; opacity?: number } => {
+      const style = view ? StyleSheet.flatten(view.props.style as object) : {};
+      return view && !('backgroundColor' in (style ?? {})) ? ground(view.parent) : (style ?? {});
+    };
+    const opacities = () =>
+      [screen.getByTestId('blur-dim'), screen.getByTestId('sheet-backdrop')].map((view) => {
+        const { backgroundColor, opacity } = ground(view);
+        return { backgroundColor, opacity };
+      });
+    // The dim is the backdrop's own, at the backdrop's opacity (0 here, before the sheet's slide).
+    expect(opacities()).toEqual([
+      { backgroundColor: colors.sheetBackdrop, opacity: 0 },
+      { backgroundColor: colors.sheetBackdrop, opacity: 0 },
+    ]);
+    // Inside the blur, over what it drew of its target.
+    expect(
+      screen.UNSAFE_getByType(NativeBlurView as ComponentType).parent!.findByProps({ testID: 'blur-dim' }),
+    ).toBeTruthy();
+  });
+
+  test('the dim follows the opacity it is given, as the backdrop fades', () => {
+    const opacity = new Animated.Value(0.25);
+    render(
+      <BlurTarget>
+        <BlurDim color="rgba(0, 0, 0, 0.5)" opacity={opacity}>
+          <BackdropBlur sigma={10} />
+        </BlurDim>
+      </BlurTarget>,
+    );
+    const dim = () => StyleSheet.flatten(screen.getByTestId('blur-dim').props.style);
+    expect(dim()).toMatchObject({ backgroundColor: 'rgba(0, 0, 0, 0.5)', opacity: 0.25 });
+    act(() => opacity.setValue(0.75));
+    expect(dim().opacity).toBe(0.75);
+  });
+
+  test('a blur with no target, or one that blurs by itself, draws no dim of its own', async () => {
+    render(<BackdropBlur sigma={10} />);
+    expect(screen.queryByTestId('blur-dim')).toBeNull();
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const app = await startApp('ios');
+    app.back();
+    await screen.findByTestId('exit-sheet');
+    expect(screen.queryByTestId('blur-dim')).toBeNull();
   });
 });

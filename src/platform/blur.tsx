@@ -1,8 +1,8 @@
 import { BlurTargetView, BlurView } from 'expo-blur';
-import { createContext, type RefObject, useCallback, useContext, useState } from 'react';
-import { Platform, type View } from 'react-native';
+import { createContext, type RefObject, useCallback, useContext, useMemo, useState } from 'react';
+import { Animated, Platform, StyleSheet, type View } from 'react-native';
 
-import type { BackdropBlurProps, BlurTargetProps } from './types';
+import type { BackdropBlurProps, BlurDimProps, BlurTargetProps } from './types';
 
 // expo-blur takes an intensity, not a sigma: its own scale is 0.2 px of blur per unit
 // (and on Android a radius of intensity / 4), so sigma × 5 gives the asked-for blur.
@@ -28,18 +28,40 @@ export function BlurTarget({ children, over, style }: BlurTargetProps) {
   );
 }
 
+const DimContext = createContext<Omit<BlurDimProps, 'children'> | null>(null);
+
+/**
+ * The dim a modal's backdrop lays over the page, for the backdrop blurs inside. iOS blurs
+ * what lies behind in the window, dim and all; Android's blur draws its target itself, from
+ * outside the modal's window, so it draws the dim over what it blurred.
+ */
+export function BlurDim({ color, opacity, children }: BlurDimProps) {
+  const dim = useMemo(() => ({ color, opacity }), [color, opacity]);
+  return <DimContext.Provider value={dim}>{children}</DimContext.Provider>;
+}
+
 export function BackdropBlur({ sigma, style }: BackdropBlurProps) {
   const target = useContext(TargetContext);
+  const dim = useContext(DimContext);
   // iOS blurs what lies behind by itself. On Android, without a target, the native view
   // would give up its blur and the library would warn: the plain tint is asked for outright.
   const android = Platform.OS === 'android';
+  const blursTarget = android && target !== null;
   return (
     <BlurView
       intensity={intensityFor(sigma)}
       tint="default"
       blurMethod={!android || target ? 'dimezisBlurViewSdk31Plus' : 'none'}
-      blurTarget={android && target ? target : undefined}
+      blurTarget={blursTarget ? target : undefined}
       style={style}
-    />
+    >
+      {blursTarget && dim && (
+        <Animated.View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, { backgroundColor: dim.color, opacity: dim.opacity }]}
+          testID="blur-dim"
+        />
+      )}
+    </BlurView>
   );
 }

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { BackdropBlurProps, BlurTargetProps } from './types';
+import type { BackdropBlurProps, BlurDimProps, BlurTargetProps } from './types';
 
 // The browser blurs what lies behind by itself: the target is a plain view.
 export function BlurTarget({ children, over, style }: BlurTargetProps) {
@@ -10,6 +10,11 @@ export function BlurTarget({ children, over, style }: BlurTargetProps) {
       {over}
     </>
   );
+}
+
+// The backdrop filter blurs what lies behind, the backdrop's dim included.
+export function BlurDim({ children }: BlurDimProps) {
+  return <>{children}</>;
 }
 
 // CSS blur() takes the Gaussian's standard deviation, so sigma carries over as it is.

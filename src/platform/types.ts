@@ -1,7 +1,7 @@
 // The small facilities' interfaces. Each facility is a file pair beside this one:
 // <facility>.ts on the phones, <facility>.web.ts on the simulated phone.
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { Animated, ColorValue, StyleProp, ViewStyle } from 'react-native';
 
 /** Answers true when it handled the back action, so no older handler runs. */
 export type BackHandlerFn = () => boolean;
@@ -15,6 +15,14 @@ export interface BackdropBlurProps {
   /** Gaussian standard deviation, in logical pixels, of the blur applied to what lies behind. */
   sigma: number;
   style?: StyleProp<ViewStyle>;
+}
+
+export interface BlurDimProps {
+  /** The dim over what lies behind the backdrop blurs inside: a modal's backdrop colour. */
+  color: ColorValue;
+  /** Its opacity, as the backdrop fades in and out. */
+  opacity: Animated.AnimatedInterpolation<number> | number;
+  children: ReactNode;
 }
 
 export interface BlurTargetProps {

@@ -19,7 +19,7 @@ import {
   View,
 } from 'react-native';
 
-import { BlurTarget } from '../platform/blur';
+import { BlurDim, BlurTarget } from '../platform/blur';
 import { useServices } from '../services';
 import { useAppTheme } from '../theme';
 
@@ -233,7 +233,9 @@ function BottomSheet({
           onLayout={laidOut}
           {...drag.panHandlers}
         >
-          {sheet.content(close)}
+          <BlurDim color={colors.sheetBackdrop} opacity={backdropOpacity}>
+            {sheet.content(close)}
+          </BlurDim>
         </Animated.View>
       </View>
     </Modal>

@@ -26,13 +26,13 @@ function libraryInterstitial(): typeof GoogleMobileAds.InterstitialAd {
   return require('react-native-google-mobile-ads').InterstitialAd;
 }
 
-/** The native side reports that the ad of the last load has loaded. */
-function nativeLoaded() {
+/** The native side reports an event of the ad of the last load: it has loaded, unless told. */
+function nativeLoaded(type = 'loaded') {
   const [requestId, adUnitId] = mockNative.interstitialLoad.mock.lastCall!;
   DeviceEventEmitter.emit('rnapp_google_mobile_ads_interstitial_event', {
     requestId,
     adUnitId,
-    body: { type: 'loaded' },
+    body: type === 'error' ? { type, error: { code: 'internal-error', message: 'gone' } } : { type },
   });
 }
 
@@ -134,5 +134,77 @@ describe('interstitial', () => {
     await interstitial.load();
     nativeLoaded();
     await expect(interstitial.show()).rejects.toThrow('presentation failed');
+  });
+});
+
+describe('destroy', () => {
+  /** A loaded interstitial, and the request id the native module knows it by. */
+  async function loadedAd() {
+    const interstitial = getAdsClient().createInterstitial(UNIT);
+    await interstitial.load();
+    nativeLoaded();
+    return { interstitial, requestId: mockNative.interstitialLoad.mock.lastCall![0] as number };
+  }
+
+  test('lets the native module drop an ad that is not showing, once; a show after it rejects', async () => {
+    const { interstitial, requestId } = await loadedAd();
+    interstitial.destroy();
+    interstitial.destroy();
+    expect(mockNative.interstitialDestroy.mock.calls).toEqual([[requestId]]);
+    let shown: Promise<boolean> | undefined;
+    expect(() => (shown = interstitial.show())).not.toThrow();
+    await expect(shown).rejects.toThrow(
+      'InterstitialAd.show() The requested InterstitialAd has been destroyed.',
+    );
+    expect(mockNative.interstitialShow).not.toHaveBeenCalled();
+  });
+
+  test('of an ad never loaded goes at once, and its late load is not asked for', async () => {
+    const interstitial = getAdsClient().createInterstitial(UNIT);
+    interstitial.destroy();
+    expect(mockNative.interstitialDestroy).toHaveBeenCalledTimes(1);
+    await interstitial.load();
+    expect(mockNative.interstitialLoad).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['closes', 'closed'],
+    ['fails on screen', 'error'],
+  ])('of an ad on screen waits until it %s', async (_, event) => {
+    let present!: () => void;
+    mockNative.interstitialShow.mockReturnValueOnce(new Promise<void>((resolve) => (present = resolve)));
+    const { interstitial, requestId } = await loadedAd();
+    const shown = interstitial.show();
+    // Left while the show is asked for: its answer comes first.
+    interstitial.destroy();
+    await new Promise(setImmediate);
+    expect(mockNative.interstitialDestroy).not.toHaveBeenCalled();
+    present();
+    await expect(shown).resolves.toBe(true);
+    await new Promise(setImmediate);
+    expect(mockNative.interstitialDestroy).not.toHaveBeenCalled();
+    nativeLoaded(event);
+    expect(mockNative.interstitialDestroy.mock.calls).toEqual([[requestId]]);
+  });
+
+  test('after a show that was refused, goes once the refusal is in', async () => {
+    let refuse!: (error: Error) => void;
+    mockNative.interstitialShow.mockReturnValueOnce(new Promise<void>((_, reject) => (refuse = reject)));
+    const { interstitial } = await loadedAd();
+    const shown = interstitial.show();
+    interstitial.destroy();
+    refuse(new Error('not-ready'));
+    await expect(shown).rejects.toThrow('not-ready');
+    await new Promise(setImmediate);
+    expect(mockNative.interstitialDestroy).toHaveBeenCalledTimes(1);
+  });
+
+  test('of an ad shown and closed before goes at once', async () => {
+    mockNative.interstitialShow.mockResolvedValueOnce(undefined);
+    const { interstitial } = await loadedAd();
+    await interstitial.show();
+    nativeLoaded('closed');
+    interstitial.destroy();
+    expect(mockNative.interstitialDestroy).toHaveBeenCalledTimes(1);
   });
 });

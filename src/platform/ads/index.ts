@@ -19,14 +19,54 @@ function makeClient(): AdsClient {
     // (the library's config plugin in app.config.ts), not through this call.
     initialize: () => succeeded(() => library().default().initialize()),
     createInterstitial(adUnitId): InterstitialAd {
-      const ad = library().InterstitialAd.createForAdRequest(adUnitId);
+      const { InterstitialAd: Interstitial, AdEventType } = library();
+      const ad = Interstitial.createForAdRequest(adUnitId);
+      /** Settle as the shows asked for and not yet answered are answered. */
+      const asked = new Set<Promise<void>>();
+      /** Whether a show was answered as on screen: it stays there until it closes. */
+      let presented = false;
+      let destroying = false;
       return {
         // The library's load answers nothing and reports through ad events, which
         // the app does not listen to: the request itself is the success.
         load: () => succeeded(() => void ad.load()),
         // The library rejects a show of an ad not loaded or shown already, and throws at
         // once when the ad was destroyed or the native call throws: both end in a rejection.
-        show: () => succeeded(() => ad.show()),
+        show() {
+          // Followed here without taking the answer's refusal from whoever looks at it (the
+          // uncaught handler where nobody does).
+          let answered!: () => void;
+          const answer = new Promise<void>((resolve) => (answered = resolve));
+          asked.add(answer);
+          const end = () => (asked.delete(answer), answered());
+          return succeeded(() => ad.show()).then(
+            (shown) => ((presented = true), end(), shown),
+            (error: unknown) => {
+              end();
+              throw error;
+            },
+          );
+        },
+        destroy() {
+          if (destroying) return;
+          destroying = true;
+          // The library's own way to release a shown ad: once it has closed. A destroy while
+          // it is on screen would drop its delegate on iOS mid-show.
+          const stops: (() => void)[] = [];
+          const release = () => {
+            for (const stop of stops.splice(0)) stop();
+            ad.destroy();
+          };
+          // The library resets `loaded` as a shown ad closes or fails: an ad not loaded is not
+          // on screen, nor is one no show has been asked of.
+          const onScreen = () => ad.loaded && presented;
+          if (!ad.loaded || (asked.size === 0 && !presented)) return release();
+          stops.push(ad.addAdEventListener(AdEventType.CLOSED, release));
+          stops.push(ad.addAdEventListener(AdEventType.ERROR, release));
+          void Promise.all([...asked]).then(() => {
+            if (!onScreen()) release();
+          });
+        },
       };
     },
   };

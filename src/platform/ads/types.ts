@@ -6,6 +6,11 @@ export interface InterstitialAd {
    * (not loaded, failed, shown already): such a show ends in a rejected result.
    */
   show(): Promise<boolean>;
+  /**
+   * Lets the ad go, with whatever the ads client holds of it: at once, or, where a show it
+   * was asked for may still be on screen, once that show has ended. The ad shows no more.
+   */
+  destroy(): void;
 }
 
 export interface AdsClient {

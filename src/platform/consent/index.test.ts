@@ -2,6 +2,7 @@ import { GVL, TCModel, TCString } from '@iabtcf/core';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { adsConsent } from '.';
+import { consentGate } from './gate';
 
 // The library's own JavaScript runs here (its AdsConsent and the TCF string's decoding); only
 // its native consent module is a stand-in, answering as Google's SDK does.
@@ -169,5 +170,60 @@ describe('getUserChoices', () => {
       storeAndAccessInformationOnDevice: false,
     });
     expect(mockNative.getTCString).not.toHaveBeenCalled();
+  });
+});
+
+describe('the stored consent and the update', () => {
+  /**
+   * The native module as each platform's SDK answers a returning user, whose consent allows
+   * ads: iOS's answers no ads until an update has been requested in this launch, Android's
+   * answers what it stored at once. The update itself goes over the network and never ends here.
+   */
+  function returningUser(os: 'ios' | 'android') {
+    const calls: string[] = [];
+    let updateAsked = false;
+    mockNative.requestInfoUpdate.mockImplementation(() => {
+      calls.push('requestInfoUpdate');
+      updateAsked = true;
+      return new Promise(() => {});
+    });
+    mockNative.getConsentInfo.mockImplementation(async () => {
+      calls.push('getConsentInfo');
+      return nativeInfo(os === 'android' || updateAsked, 'NOT_REQUIRED');
+    });
+    mockNative.getGdprApplies.mockResolvedValue(false);
+    return calls;
+  }
+
+  it.each(['ios', 'android'] as const)(
+    'a returning user on %s may have ads while the update is under way, read at once',
+    async (os) => {
+      const calls = returningUser(os);
+      const gate = consentGate(adsConsent, { install() {}, report: jest.fn() });
+      const allowed = jest.fn();
+      void gate.whenAdsAllowed().then(allowed);
+      // Both calls reach the SDK inside the start-up's own turn, the update first.
+      expect(calls).toEqual(['requestInfoUpdate', 'getConsentInfo']);
+      await new Promise(setImmediate);
+      expect(allowed).toHaveBeenCalledTimes(1);
+      expect(gate.adsAllowed).toBe(true);
+    },
+  );
+
+  it('before the foreground the read waits for the update to be asked, then follows it', async () => {
+    const calls = returningUser('ios');
+    AppState.currentState = 'background';
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.mocked(AppState.addEventListener).mockImplementationOnce((_, listener) => {
+      listeners.push(listener);
+      return { remove: jest.fn() };
+    });
+    void adsConsent.requestInfoUpdate();
+    const kept = adsConsent.getConsentInfo();
+    await new Promise(setImmediate);
+    expect(calls).toEqual([]);
+    listeners[0]('active');
+    await expect(kept).resolves.toEqual({ canRequestAds: true, privacyOptionsRequired: false });
+    expect(calls).toEqual(['requestInfoUpdate', 'getConsentInfo']);
   });
 });

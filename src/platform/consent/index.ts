@@ -20,11 +20,12 @@ function consentInfo(info: GoogleMobileAds.AdsConsentInfo): ConsentInfo {
 }
 
 /**
- * Settles once the app is in the foreground. The SDK's update and its forms need the app's
- * activity (Android rejects without one) or window, and start-up may come before either.
+ * Null when the app is in the foreground now; else settles once it is. The SDK's update and
+ * its forms need the app's activity (Android rejects without one) or window, and start-up may
+ * come before either.
  */
-function inForeground(): Promise<void> {
-  if (AppState.currentState === 'active') return Promise.resolve();
+function notYetInForeground(): Promise<void> | null {
+  if (AppState.currentState === 'active') return null;
   return new Promise((resolve) => {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
@@ -34,18 +35,31 @@ function inForeground(): Promise<void> {
   });
 }
 
-/** A call of the SDK that needs the app on screen. */
-function onScreen(call: () => Promise<GoogleMobileAds.AdsConsentInfo>): Promise<ConsentInfo> {
-  return inForeground()
-    .then(() => settle(call))
-    .then(consentInfo);
+/** A call of the SDK that needs the app on screen: made at once when it is. */
+function onScreen(call: () => Promise<GoogleMobileAds.AdsConsentInfo>, waiting = notYetInForeground()) {
+  return (waiting ? waiting.then(() => settle(call)) : settle(call)).then(consentInfo);
 }
 
+/**
+ * While the last update asked for waits for the foreground: settles once it is handed to the
+ * SDK. On iOS the SDK answers `canRequestAds` false, whatever it stored, until an update has
+ * been requested in this launch, so the stored consent is read only after that.
+ */
+let updateAsked: Promise<void> | null = null;
+
 export const adsConsent: AdsConsent = {
-  requestInfoUpdate: () => onScreen(() => library().AdsConsent.requestInfoUpdate()),
+  requestInfoUpdate() {
+    const waiting = notYetInForeground();
+    // Its callbacks run in order: the update's call before any read queued behind it.
+    updateAsked = waiting;
+    return onScreen(() => library().AdsConsent.requestInfoUpdate(), waiting);
+  },
   loadAndShowConsentFormIfRequired: () =>
     onScreen(() => library().AdsConsent.loadAndShowConsentFormIfRequired()),
-  getConsentInfo: () => settle(() => library().AdsConsent.getConsentInfo()).then(consentInfo),
+  getConsentInfo() {
+    const read = () => settle(() => library().AdsConsent.getConsentInfo()).then(consentInfo);
+    return updateAsked ? updateAsked.then(read) : read();
+  },
   showPrivacyOptionsForm: () => onScreen(() => library().AdsConsent.showPrivacyOptionsForm()),
   async getUserChoices() {
     const { AdsConsent } = library();

@@ -27,9 +27,11 @@ describe('a new editor page', () => {
     fireEvent.press(top('editor-back'));
     await openEditor(app);
     expect(app.editors).toHaveLength(2);
+    // The first page's ad goes as the page is left: it can never be shown again.
     expect(app.record.ads.map(({ op, ad }) => [op, ad])).toEqual([
       ['create', 1],
       ['load', 1],
+      ['destroy', 1],
       ['create', 2],
       ['load', 2],
     ]);

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
@@ -43,6 +43,9 @@ function pageState(key: string, services: Services): _QuiplarkState {
 /** The editor view; every editor page holds a new one with its own state. */
 export function Quiplark() {
   const state = pageState(useRoute().key, useServices());
+  // A page loses the focus only to a page pushed over it, never to be shown again.
+  const navigation = useNavigation();
+  useEffect(() => navigation.addListener('blur', () => state.pageLeft()), [navigation, state]);
   const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
   useSyncExternalStore(subscribe, () => state.version);
   return <QuiplarkScreen state={state} />;

@@ -186,13 +186,61 @@ describe('ads and consent', () => {
     // Once for the page, not again and again.
     await settle();
     expect(updates()).toBe(2);
-    expect(app.record.ads.map((call) => call.op)).toEqual(['create', 'create']);
+    expect(app.record.ads.map((call) => call.op)).toEqual(['create', 'destroy', 'create']);
 
     await page();
     expect(updates()).toBe(3);
     await waitFor(() => expect(app.record.ads.map((call) => call.op)).toContain('load'));
     await page();
     expect(updates()).toBe(3);
+  });
+
+  it('a page left behind lets its ad go, and each Save shows the ad of its own page', async () => {
+    const app = await editor(() => {});
+    fireEvent.press(top('editor-save'));
+    // Left right after the Save that asked its ad to show.
+    app.back();
+    await openEditor(app);
+    app.back();
+    await openEditor(app);
+    app.answers.picks.push(PICTURE);
+    fireEvent.press(top('editor-add-picture'));
+    await waitFor(() => expect(shown('editor-save')).toBe(true));
+    fireEvent.press(top('editor-save'));
+    await waitFor(() => expect(app.record.gallery).toHaveLength(2));
+    await settle();
+    expect(app.record.ads.map(({ op, ad }) => [op, ad])).toEqual([
+      ['create', 1],
+      ['load', 1],
+      ['show', 1],
+      ['destroy', 1],
+      ['create', 2],
+      ['load', 2],
+      ['destroy', 2],
+      ['create', 3],
+      ['load', 3],
+      ['show', 3],
+    ]);
+  });
+
+  it('a page left before consent allows ads never loads its ad', async () => {
+    const form = deferred<void>();
+    const app = await startApp();
+    Object.assign(app.consent, { updated: { canRequestAds: false }, answered: { canRequestAds: true } });
+    app.consent.info.canRequestAds = false;
+    app.consent.form = form.promise;
+    await openEditor(app);
+    app.back();
+    await openEditor(app);
+    form.resolve();
+    await waitFor(() => expect(app.record.ads.filter(({ op }) => op === 'load')).toHaveLength(1));
+    await settle();
+    expect(app.record.ads.map(({ op, ad }) => [op, ad])).toEqual([
+      ['create', 1],
+      ['destroy', 1],
+      ['create', 2],
+      ['load', 2],
+    ]);
   });
 
   it('with consent refused no ad is loaded or shown, and Save works on', async () => {

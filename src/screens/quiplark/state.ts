@@ -57,6 +57,8 @@ export class _QuiplarkState {
   readonly #captured = new Map<PictureFile, Uint8Array>();
   readonly #listeners = new Set<() => void>();
   #version = 0;
+  /** Whether the page can no longer be shown, and its ad is gone. */
+  #left = false;
 
   constructor(services: Services) {
     this.#services = services;
@@ -80,7 +82,18 @@ export class _QuiplarkState {
       this.#services.errors.report(error);
       return;
     }
-    void this.#services.consent.whenAdsAllowed().then(() => ad.load());
+    void this.#services.consent.whenAdsAllowed().then(() => this.#left || ad.load());
+  }
+
+  /**
+   * The page can no longer be shown: another page lies over it, and none is ever taken off
+   * the stack. Its ad is let go, so the ads client holds only the ad of the page on screen
+   * (and one still showing), not one per page ever opened.
+   */
+  pageLeft(): void {
+    if (this.#left) return;
+    this.#left = true;
+    this._interstitialAd?.destroy();
   }
 
   /** Applies a change at once; the page then rebuilds from the whole state. */
