@@ -277,6 +277,58 @@ test('a face answered once with a page in its place is fetched again: the next S
   expect(unlike(onScreen.header, onScreen.footer)).toBeGreaterThan(0.3);
 });
 
+/**
+ * Which end of the band's line its shortest mark (a full stop) is at: the caption white split
+ * into runs of columns, one a glyph or a few joined ones.
+ */
+function stopAt(png: PNG, top: number, bottom: number): 'left' | 'right' | 'middle' {
+  const runs: { top: number; bottom: number }[] = [];
+  let open = false;
+  for (let x = 0; x < png.width; x++) {
+    let [first, last] = [bottom, -1];
+    for (let y = top; y < bottom; y++) {
+      const [r, g, b, a] = pixel(png, x, y);
+      if (a === 255 && r > 235 && g > 235 && b > 235) [first, last] = [Math.min(first, y), y];
+    }
+    if (last < 0) {
+      open = false;
+      continue;
+    }
+    if (!open) runs.push({ top: first, bottom: last });
+    const run = runs[runs.length - 1];
+    [run.top, run.bottom] = [Math.min(run.top, first), Math.max(run.bottom, last)];
+    open = true;
+  }
+  const heights = runs.map((run) => run.bottom - run.top);
+  const shortest = heights.indexOf(Math.min(...heights));
+  return shortest === 0 ? 'left' : shortest === runs.length - 1 ? 'right' : 'middle';
+}
+
+test('right-to-left captions: the full stop at the left, in the PNG, on screen and in the field', async ({
+  app,
+  device,
+  page,
+}) => {
+  const { png } = await saveCaptions(page, app, device, 'שלום.', 'سلام.');
+  expect([stopAt(png, 0, 180), stopAt(png, 720, 900)]).toEqual(['left', 'left']);
+  await expect(page.getByTestId('device-notice')).toHaveCount(0);
+  const shot = PNG.sync.read(await captureRegion(app).screenshot());
+  expect([stopAt(shot, 0, 60), stopAt(shot, 240, 300)]).toEqual(['left', 'left']);
+  await expect(shown(app, 'header-field')).toHaveCSS('direction', 'rtl');
+  await expect(shown(app, 'footer-field')).toHaveCSS('direction', 'rtl');
+});
+
+test('a caption whose only right-to-left letters are isolated is set left to right, field and PNG', async ({
+  app,
+  device,
+  page,
+}) => {
+  const { png } = await saveCaptions(page, app, device, '\u2067שלום\u2069 OK.', '12 שלום.');
+  expect([stopAt(png, 0, 180), stopAt(png, 720, 900)]).toEqual(['right', 'left']);
+  await expect(shown(app, 'header-field')).toHaveCSS('direction', 'ltr');
+  await expect(shown(app, 'footer-field')).toHaveCSS('direction', 'rtl');
+});
+
 test('emoji: drawn in colour on screen and in the PNG', async ({ app, device, page }) => {
   const { png, fetched } = await saveCaptions(page, app, device, '😀🎉');
   expect(colourful(png, 0, 180)).toBeGreaterThan(1000);

@@ -307,6 +307,41 @@ describe('characters Montserrat lacks', () => {
     if (script === 'emoji') expect(colourful(a)).toBeGreaterThan(200);
   });
 
+  /**
+   * Which end of the header's line its shortest mark (a full stop) is at: the header's white
+   * split into runs of columns, one a glyph or a few joined ones.
+   */
+  function stopAt(pixels: Pixels): 'left' | 'right' | 'middle' {
+    const runs: { top: number; bottom: number }[] = [];
+    let open = false;
+    for (let x = 0; x < pixels.width; x++) {
+      const column = pixels.bounds((cx, cy) => cx === x && pixels.isWhite(cx, cy), [0, 60]);
+      if (!column) {
+        open = false;
+        continue;
+      }
+      if (!open) runs.push({ top: column.top, bottom: column.bottom });
+      const run = runs[runs.length - 1];
+      [run.top, run.bottom] = [Math.min(run.top, column.top), Math.max(run.bottom, column.bottom)];
+      open = true;
+    }
+    const heights = runs.map(({ top, bottom }) => bottom - top);
+    const shortest = heights.indexOf(Math.min(...heights));
+    return shortest === 0 ? 'left' : shortest === runs.length - 1 ? 'right' : 'middle';
+  }
+
+  // The caption field sets a caption in the direction of its first strong character.
+  it.each([
+    ['שלום.', 'left'],
+    ['سلام.', 'left'],
+    ['שלום OK.', 'left'],
+    ['\u2067שלום\u2069 OK.', 'right'],
+    ['HELLO.', 'right'],
+    ['12 שלום.', 'left'],
+  ])('draws the full stop of %j at the %s', async (header, end) => {
+    expect(stopAt(await drawShown(header))).toBe(end);
+  });
+
   it('draws a decomposed Korean word of 18 syllables whole, in its glyphs', async () => {
     const word = '대한민국만세모두함께노래하며춤을추자';
     const [whole, cut] = [word, word.slice(0, 11)].map((text) => text.normalize('NFD'));

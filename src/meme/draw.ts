@@ -4,6 +4,7 @@ import {
   MipmapMode,
   Skia,
   TextAlign,
+  TextDirection,
   type SkCanvas,
   type SkImage,
   type SkParagraph,
@@ -12,6 +13,7 @@ import {
 
 import { captionColors } from '../theme/tokens';
 import { captionFamilies, captionFontProvider } from './captionFonts';
+import { paragraphDirection } from './direction';
 
 /** What one meme is made of, in logical units. */
 export interface MemeScene {
@@ -128,7 +130,13 @@ function layoutCaption(stored: string, kept: 'start' | 'end', width: number): Sk
   const style = captionStyle(captionFamilies(shown));
   // An empty caption takes one line of the style that is open at its end, so
   // the style stays pushed (the paragraph's own text style is lost on the web).
-  const builder = Skia.ParagraphBuilder.Make({ textAlign: TextAlign.Center, textStyle: style }, fonts);
+  // Set in the direction of its first strong character, as the caption field sets what was
+  // typed: a full stop typed at the end of a Hebrew caption goes at its left.
+  const textDirection = paragraphDirection(stored) === 'rtl' ? TextDirection.RTL : TextDirection.LTR;
+  const builder = Skia.ParagraphBuilder.Make(
+    { textAlign: TextAlign.Center, textDirection, textStyle: style },
+    fonts,
+  );
   builder.pushStyle(style);
   builder.addText(shown);
   const paragraph = builder.build();
