@@ -130,6 +130,12 @@ export function captionFamilies(shown: string): string[] {
   ];
 }
 
+/** The face registered under a name of captionFamilies, or null. */
+export function captionTypeface(name: string): SkTypeface | null {
+  if (name === CAPTION_FONT_FAMILY) return captionFace;
+  return fallbacks.find((face) => face.name === name)?.typeface ?? null;
+}
+
 let sources: { fonts: Fonts; imaging: Imaging } | null = null;
 let loading: Promise<void> | null = null;
 

@@ -342,6 +342,20 @@ describe('characters Montserrat lacks', () => {
     expect(stopAt(await drawShown(header))).toBe(end);
   });
 
+  // Graphemes no one face draws whole: the shaper drew them in boxes, base and all. Each
+  // pair differs only in its marks, which boxes would draw alike.
+  it.each([
+    ['halfwidth sound marks on a symbol and on kana', '(☞ﾟヮﾟ)☞', '(☞ﾞヮﾞ)☞'],
+    ['halfwidth sound marks on a bracket and on Cyrillic', '(ﾟДﾟ)', '(ﾞДﾞ)'],
+    ['Arabic lam with a double breve below', 'سل\u035cام', 'سل\u035fام'],
+    ['a Hebrew letter with a mark only the whole Noto Sans has', 'ש\u0346ש', 'ש\u0350ש'],
+    ['Cyrillic with a titlo', 'Д\u0483Ж', 'Д\u0487Ж'],
+  ])('draws %s, base and mark', async (_, one, other) => {
+    const [a, b] = [await drawShown(one), await drawShown(other)];
+    expect([boxesIn(captionText(one)), boxesIn(captionText(other))]).toEqual([0, 0]);
+    expect(meanDifference(a, b)).toBeGreaterThan(0.05);
+  });
+
   it('draws a decomposed Korean word of 18 syllables whole, in its glyphs', async () => {
     const word = '대한민국만세모두함께노래하며춤을추자';
     const [whole, cut] = [word, word.slice(0, 11)].map((text) => text.normalize('NFD'));

@@ -35,6 +35,24 @@ describe('the files a caption fetches', () => {
     if (expected.length === 0) expect(files.read).toEqual([]);
   });
 
+  it.each([
+    // Montserrat has the letter, the Cyrillic subset of Noto Sans the titlo, the whole Noto
+    // Sans both: the shaper draws a grapheme from one face.
+    ['a Cyrillic letter with a titlo', 'Д\u0483', ['noto-sans-whole/NotoSans_700Bold.ttf']],
+    // No face has the bracket and the sound mark: only the mark, as it is drawn apart.
+    ['a bracket with a halfwidth sound mark', '(\uff9f', ['noto-sans-jp/noto-sans-jp-96-700-normal.woff2']],
+  ])('%s: one face for the whole grapheme where one draws it', async (_, text, expected) => {
+    const montserrat = Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(captionFontBytes()))!;
+    const files = diskFontFiles();
+    await fallbackLoader(files)({
+      text,
+      families: fallbackFamilies(text),
+      lacks: (codePoint) => montserrat.getGlyphIDs(String.fromCodePoint(codePoint), 1)[0] === 0,
+      loaded: () => false,
+    });
+    expect(fontFiles(files.read)).toEqual(expected);
+  });
+
   const families = async (text: string) =>
     new Set((await fallbackLoader(diskFontFiles())(request(text))).map((face) => face.family));
 
