@@ -53,7 +53,7 @@ export function diskFontFiles(): FontFiles & { read: string[] } {
       read.push(path);
       const file = files.find(({ to }) => to === path);
       if (!file) throw new Error(`No ${path}`);
-      return new Uint8Array(readFileSync(file.from));
+      return new Uint8Array(file.bytes ?? readFileSync(file.from));
     },
   };
 }

@@ -290,6 +290,8 @@ describe('characters Montserrat lacks', () => {
     ['keyboard symbols', '★☆✓♪', '♡①℃✓'],
     ['Odia', 'ଓଡିଆ', 'ନମସ୍'],
     ['Hong Kong characters of CJK extension B', '𨋢𠵱𡃁', '𠝹𢱑𨋢'],
+    // Big5's less common set, in the basic Han block but in none of the CJK subsets.
+    ['less common Traditional Chinese characters', '夃刌夗屳', '庂肊伔刉'],
     ['the combining marks no face had', ...onLetters(MARKS_NO_FACE_HAD)],
     ['Tibetan', 'བོད་ཡིག', 'ལྷ་ས་'],
     ['Ol Chiki', 'ᱥᱟᱱᱛᱟᱲᱤ', 'ᱚᱞ ᱪᱤᱠᱤ'],
