@@ -163,6 +163,13 @@ const SCRIPTS = [
   { script: 'NKo', header: 'ߒߞߏߛߓߍ', footer: 'ߡߊߘߋߟߌ', family: 'noto-sans-nko' },
   // Cantonese characters of CJK extension B.
   { script: 'Hong Kong', header: '𨋢𠵱𡃁', footer: '𠝹𢱑𨋢', family: 'noto-sans-hk' },
+  // Big5's less common characters, in no CJK subset.
+  {
+    script: 'Less common Traditional Chinese',
+    header: '夃刌夗屳',
+    footer: '庂肊伔刉',
+    family: 'noto-sans-tc-whole',
+  },
   // The symbol pages of the phones' keyboards: drawn by a Chinese face, which has them.
   { script: 'Keyboard symbol', header: '★☆✓♪', footer: '♡①℃✓', family: 'noto-sans-sc' },
   // Marks that only the whole Noto Sans has.
@@ -275,6 +282,84 @@ test('a face answered once with a page in its place is fetched again: the next S
   await expect(page.getByTestId('device-notice')).toHaveCount(0);
   const onScreen = await screenBands(app);
   expect(unlike(onScreen.header, onScreen.footer)).toBeGreaterThan(0.3);
+});
+
+/**
+ * The caption white of the band split into runs of columns (a glyph or a few joined ones),
+ * each with the top and bottom of its white, left to right.
+ */
+function glyphRuns(png: PNG, top: number, bottom: number): { top: number; bottom: number }[] {
+  const runs: { top: number; bottom: number }[] = [];
+  let open = false;
+  for (let x = 0; x < png.width; x++) {
+    let [first, last] = [bottom, -1];
+    for (let y = top; y < bottom; y++) {
+      const [r, g, b, a] = pixel(png, x, y);
+      if (a === 255 && r > 235 && g > 235 && b > 235) [first, last] = [Math.min(first, y), y];
+    }
+    if (last < 0) {
+      open = false;
+      continue;
+    }
+    if (!open) runs.push({ top: first, bottom: last });
+    const run = runs[runs.length - 1];
+    [run.top, run.bottom] = [Math.min(run.top, first), Math.max(run.bottom, last)];
+    open = true;
+  }
+  return runs;
+}
+
+/** Which end of the band's line its shortest mark (a full stop) is at. */
+function stopAt(png: PNG, top: number, bottom: number): 'left' | 'right' | 'middle' {
+  const runs = glyphRuns(png, top, bottom);
+  const heights = runs.map((run) => run.bottom - run.top);
+  const shortest = heights.indexOf(Math.min(...heights));
+  return shortest === 0 ? 'left' : shortest === runs.length - 1 ? 'right' : 'middle';
+}
+
+test('right-to-left captions: the full stop at the left, in the PNG, on screen and in the field', async ({
+  app,
+  device,
+  page,
+}) => {
+  const { png } = await saveCaptions(page, app, device, 'שלום.', 'سلام.');
+  expect([stopAt(png, 0, 180), stopAt(png, 720, 900)]).toEqual(['left', 'left']);
+  await expect(page.getByTestId('device-notice')).toHaveCount(0);
+  const shot = PNG.sync.read(await captureRegion(app).screenshot());
+  expect([stopAt(shot, 0, 60), stopAt(shot, 240, 300)]).toEqual(['left', 'left']);
+  await expect(shown(app, 'header-field')).toHaveCSS('direction', 'rtl');
+  await expect(shown(app, 'footer-field')).toHaveCSS('direction', 'rtl');
+});
+
+test('a caption whose only right-to-left letters are isolated is set left to right, field and PNG', async ({
+  app,
+  device,
+  page,
+}) => {
+  const { png } = await saveCaptions(page, app, device, '\u2067שלום\u2069 OK.', '12 שלום.');
+  expect([stopAt(png, 0, 180), stopAt(png, 720, 900)]).toEqual(['right', 'left']);
+  await expect(shown(app, 'header-field')).toHaveCSS('direction', 'ltr');
+  await expect(shown(app, 'footer-field')).toHaveCSS('direction', 'rtl');
+});
+
+test('halfwidth sound marks on a bracket, a symbol, Cyrillic and kana: each drawn, none in boxes', async ({
+  app,
+  device,
+  page,
+}) => {
+  // Each sound mark is in another face than the character it is on: boxes, tall as the
+  // bracket, drew both.
+  const { png, fetched } = await saveCaptions(page, app, device, '(ﾟДﾟ)', '(☞ﾟヮﾟ)☞');
+  for (const [top, bottom] of [
+    [0, 180],
+    [720, 900],
+  ]) {
+    const runs = glyphRuns(png, top, bottom);
+    const tallest = Math.max(...runs.map((run) => run.bottom - run.top));
+    const marks = runs.filter((run) => run.bottom - run.top < tallest * 0.4);
+    expect(marks.length, 'the two small sound marks').toBeGreaterThanOrEqual(2);
+  }
+  onlyFrom(fetched, 'noto-sans-jp');
 });
 
 test('emoji: drawn in colour on screen and in the PNG', async ({ app, device, page }) => {

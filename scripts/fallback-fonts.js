@@ -6,6 +6,7 @@ const fs = require('fs');
 const path = require('path');
 
 const { cmapCodePoints } = require('./cmap');
+const { toWoff } = require('./woff');
 
 /** A script's own family: only the subset of that script, the rest is Montserrat's or another's. */
 const script = (name, subset, weight = 700) => ({
@@ -59,6 +60,16 @@ const FAMILIES = [
   { package: '@fontsource/noto-sans-math', weight: 400, format: 'woff2' },
   // One weight only. From WOFF2 CanvasKit draws none of its colour glyphs; from WOFF it does.
   { package: '@fontsource/noto-color-emoji', weight: 400, format: 'woff' },
+  // Noto Sans TC whole, for the basic Han block's characters no subset above has (their
+  // subsets leave out the less common ones): its index keeps only those.
+  {
+    family: 'Noto Sans TC Whole',
+    dir: 'noto-sans-tc-whole',
+    file: '@expo-google-fonts/noto-sans-tc/700Bold/NotoSansTC_700Bold.ttf',
+    license: '@expo-google-fonts/noto-sans-tc/LICENSE_FONT',
+    only: [[0x4e00, 0x9fff]],
+    woff: true,
+  },
   // Noto Sans whole, the one file with every combining diacritical mark (the subsets above
   // have 8 of the 112), fetched only for what the smaller faces lack.
   {
@@ -138,6 +149,22 @@ function drawn(from, declared) {
   return mergeRanges(ranges);
 }
 
+/** The ranges less the others. */
+function subtract(ranges, others) {
+  const taken = mergeRanges(others);
+  const left = [];
+  let next = 0;
+  for (let [start, end] of mergeRanges(ranges)) {
+    while (next < taken.length && taken[next][1] < start) next++;
+    for (let i = next; i < taken.length && taken[i][0] <= end; i++) {
+      if (taken[i][0] > start) left.push([start, taken[i][0] - 1]);
+      start = Math.max(start, taken[i][1] + 1);
+    }
+    if (start <= end) left.push([start, end]);
+  }
+  return left;
+}
+
 /**
  * What public/fonts/ holds: `index.json` (each family, in no particular order, with a rough
  * coverage: its subsets' characters with gaps under 64 closed, enough to tell which families
@@ -145,21 +172,26 @@ function drawn(from, declared) {
  * characters it draws, read from its cmap), and the files, each with the package's licence.
  */
 function layOut() {
-  /** @type {{ from: string, to: string }[]} */
+  /** @type {{ from: string, to: string, bytes?: Buffer }[]} */
   const files = [];
   const manifests = {};
+  /** Every character of the subsets laid out so far. */
+  const served = [];
+  const whole = (entry) => {
+    const from = require.resolve(entry.file);
+    // Served as WOFF where it is large: the same font, some 40% smaller.
+    const bytes = entry.woff ? toWoff(fs.readFileSync(from)) : undefined;
+    const file = entry.woff ? path.basename(from).replace(/\.[^.]+$/, '.woff') : path.basename(from);
+    files.push({ from, to: `${entry.dir}/${file}`, bytes });
+    files.push({ from: require.resolve(entry.license), to: `${entry.dir}/LICENSE` });
+    // A face kept for what no other has: its index lists only that.
+    const ranges = entry.only ? subtract(intersect(drawn(from), entry.only), served) : drawn(from);
+    const size = bytes ? bytes.length : fs.statSync(from).size;
+    manifests[`${entry.dir}/index.json`] = { subsets: [{ file, size, ranges: formatRanges(ranges) }] };
+    return { family: entry.family, dir: entry.dir, coverage: formatRanges(mergeRanges(ranges, 63)) };
+  };
   const families = FAMILIES.map((entry) => {
-    if (entry.file) {
-      const from = require.resolve(entry.file);
-      const file = path.basename(from);
-      files.push({ from, to: `${entry.dir}/${file}` });
-      files.push({ from: require.resolve(entry.license), to: `${entry.dir}/LICENSE` });
-      const ranges = drawn(from);
-      manifests[`${entry.dir}/index.json`] = {
-        subsets: [{ file, size: fs.statSync(from).size, ranges: formatRanges(ranges) }],
-      };
-      return { family: entry.family, dir: entry.dir, coverage: formatRanges(mergeRanges(ranges, 63)) };
-    }
+    if (entry.file) return entry.only ? null : whole(entry);
     const { package: name, weight, format, subsets: only } = entry;
     const root = path.dirname(require.resolve(`${name}/package.json`));
     const { id, family } = JSON.parse(fs.readFileSync(path.join(root, 'metadata.json'), 'utf8'));
@@ -177,7 +209,12 @@ function layOut() {
       subsets: subsets.map((subset) => ({ ...subset, ranges: formatRanges(subset.ranges) })),
     };
     const all = subsets.flatMap((subset) => subset.ranges);
+    served.push(...all);
     return { family, dir: id, coverage: formatRanges(mergeRanges(all, 63)) };
+  });
+  // Once every other face's characters are known.
+  FAMILIES.forEach((entry, i) => {
+    if (entry.only) families[i] = whole(entry);
   });
   return { index: { families }, manifests, files };
 }
@@ -199,7 +236,10 @@ function writeFallbackFonts(target = path.join(__dirname, '..', 'public', 'fonts
     fs.mkdirSync(path.dirname(path.join(target, name)), { recursive: true });
     fs.writeFileSync(path.join(target, name), JSON.stringify(content));
   }
-  for (const { from, to } of files) fs.copyFileSync(from, path.join(target, to));
+  for (const { from, to, bytes } of files) {
+    if (bytes) fs.writeFileSync(path.join(target, to), bytes);
+    else fs.copyFileSync(from, path.join(target, to));
+  }
 }
 
 module.exports = { fallbackFonts };

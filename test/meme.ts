@@ -16,12 +16,8 @@ import { fallbackFonts } from '../scripts/fallback-fonts';
 import { type FontFiles, fallbackLoader } from '../src/platform/fonts/fallback';
 import type { Fonts } from '../src/platform/fonts/types';
 import type { CaptureImage, Imaging } from '../src/meme/render/types';
-import {
-  captionFamilies,
-  captionFontProvider,
-  loadCaptionFonts,
-  registerCaptionFont,
-} from '../src/meme/captionFonts';
+import { loadCaptionFonts, registerCaptionFont } from '../src/meme/captionFonts';
+import { layoutShownCaption } from '../src/meme/draw';
 import { makeRasterSurface } from '../src/meme/surface';
 
 const MONTSERRAT_BOLD = join(
@@ -57,7 +53,7 @@ export function diskFontFiles(): FontFiles & { read: string[] } {
       read.push(path);
       const file = files.find(({ to }) => to === path);
       if (!file) throw new Error(`No ${path}`);
-      return new Uint8Array(readFileSync(file.from));
+      return new Uint8Array(file.bytes ?? readFileSync(file.from));
     },
   };
 }
@@ -203,17 +199,10 @@ export async function capturedPixels(capture: CaptureImage): Promise<Pixels> {
 
 /**
  * How many of the shown caption's glyphs are .notdef (drawn as a box or not at all) when laid
- * out in the caption's families as they stand: read from CanvasKit's shaped lines.
+ * out as the captions are, in its families as they stand: read from CanvasKit's shaped lines.
  */
 export function boxesIn(shown: string): number {
-  const style = { fontFamilies: captionFamilies(shown), fontSize: 26 };
-  const builder = Skia.ParagraphBuilder.Make({ textStyle: style }, captionFontProvider()!);
-  // The paragraph's own style is lost on the web: pushed, as the captions' is.
-  builder.pushStyle(style);
-  builder.addText(shown);
-  const paragraph = builder.build();
-  builder.dispose();
-  paragraph.layout(360);
+  const paragraph = layoutShownCaption(shown, 360)!;
   const { ref } = paragraph as unknown as {
     ref: { getShapedLines(): { runs: { glyphs: Uint16Array }[] }[] };
   };

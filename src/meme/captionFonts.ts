@@ -48,6 +48,8 @@ const JAPANESE = 'Noto Sans JP';
 const KOREAN = 'Noto Sans KR';
 /** Hong Kong's characters the other three lack, CJK extension B's among them. */
 const HONG_KONG = 'Noto Sans HK';
+/** Noto Sans TC whole, for the basic Han block's less common characters the others lack. */
+const TRADITIONAL = 'Noto Sans TC Whole';
 /**
  * Noto Sans whole, for the combining marks no smaller face has, all in the one face: after
  * the CJK faces, whose small subsets draw most of the keyboards' symbols.
@@ -73,7 +75,7 @@ export function fallbackFamilies(shown: string): readonly string[] {
     : HANGUL.test(shown)
       ? [KOREAN, CHINESE, JAPANESE]
       : [CHINESE, JAPANESE, KOREAN];
-  return [EMOJI, GREEK, ...SCRIPTS, ...cjk, HONG_KONG, MONGOLIAN, WHOLE, ...SYMBOLS];
+  return [EMOJI, GREEK, ...SCRIPTS, ...cjk, HONG_KONG, TRADITIONAL, MONGOLIAN, WHOLE, ...SYMBOLS];
 }
 
 let captionFace: SkTypeface | null = null;
@@ -128,6 +130,12 @@ export function captionFamilies(shown: string): string[] {
       fallbacks.filter((face) => face.family === family).map((face) => face.name),
     ),
   ];
+}
+
+/** The face registered under a name of captionFamilies, or null. */
+export function captionTypeface(name: string): SkTypeface | null {
+  if (name === CAPTION_FONT_FAMILY) return captionFace;
+  return fallbacks.find((face) => face.name === name)?.typeface ?? null;
 }
 
 let sources: { fonts: Fonts; imaging: Imaging } | null = null;

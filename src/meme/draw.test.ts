@@ -290,6 +290,8 @@ describe('characters Montserrat lacks', () => {
     ['keyboard symbols', '★☆✓♪', '♡①℃✓'],
     ['Odia', 'ଓଡିଆ', 'ନମସ୍'],
     ['Hong Kong characters of CJK extension B', '𨋢𠵱𡃁', '𠝹𢱑𨋢'],
+    // Big5's less common set, in the basic Han block but in none of the CJK subsets.
+    ['less common Traditional Chinese characters', '夃刌夗屳', '庂肊伔刉'],
     ['the combining marks no face had', ...onLetters(MARKS_NO_FACE_HAD)],
     ['Tibetan', 'བོད་ཡིག', 'ལྷ་ས་'],
     ['Ol Chiki', 'ᱥᱟᱱᱛᱟᱲᱤ', 'ᱚᱞ ᱪᱤᱠᱤ'],
@@ -305,6 +307,55 @@ describe('characters Montserrat lacks', () => {
     expect(a.bounds((x, y) => a.alpha(x, y) > 0)).not.toBeNull();
     expect(meanDifference(a, b)).toBeGreaterThan(0.5);
     if (script === 'emoji') expect(colourful(a)).toBeGreaterThan(200);
+  });
+
+  /**
+   * Which end of the header's line its shortest mark (a full stop) is at: the header's white
+   * split into runs of columns, one a glyph or a few joined ones.
+   */
+  function stopAt(pixels: Pixels): 'left' | 'right' | 'middle' {
+    const runs: { top: number; bottom: number }[] = [];
+    let open = false;
+    for (let x = 0; x < pixels.width; x++) {
+      const column = pixels.bounds((cx, cy) => cx === x && pixels.isWhite(cx, cy), [0, 60]);
+      if (!column) {
+        open = false;
+        continue;
+      }
+      if (!open) runs.push({ top: column.top, bottom: column.bottom });
+      const run = runs[runs.length - 1];
+      [run.top, run.bottom] = [Math.min(run.top, column.top), Math.max(run.bottom, column.bottom)];
+      open = true;
+    }
+    const heights = runs.map(({ top, bottom }) => bottom - top);
+    const shortest = heights.indexOf(Math.min(...heights));
+    return shortest === 0 ? 'left' : shortest === runs.length - 1 ? 'right' : 'middle';
+  }
+
+  // The caption field sets a caption in the direction of its first strong character.
+  it.each([
+    ['שלום.', 'left'],
+    ['سلام.', 'left'],
+    ['שלום OK.', 'left'],
+    ['\u2067שלום\u2069 OK.', 'right'],
+    ['HELLO.', 'right'],
+    ['12 שלום.', 'left'],
+  ])('draws the full stop of %j at the %s', async (header, end) => {
+    expect(stopAt(await drawShown(header))).toBe(end);
+  });
+
+  // Graphemes no one face draws whole: the shaper drew them in boxes, base and all. Each
+  // pair differs only in its marks, which boxes would draw alike.
+  it.each([
+    ['halfwidth sound marks on a symbol and on kana', '(☞ﾟヮﾟ)☞', '(☞ﾞヮﾞ)☞'],
+    ['halfwidth sound marks on a bracket and on Cyrillic', '(ﾟДﾟ)', '(ﾞДﾞ)'],
+    ['Arabic lam with a double breve below', 'سل\u035cام', 'سل\u035fام'],
+    ['a Hebrew letter with a mark only the whole Noto Sans has', 'ש\u0346ש', 'ש\u0350ש'],
+    ['Cyrillic with a titlo', 'Д\u0483Ж', 'Д\u0487Ж'],
+  ])('draws %s, base and mark', async (_, one, other) => {
+    const [a, b] = [await drawShown(one), await drawShown(other)];
+    expect([boxesIn(captionText(one)), boxesIn(captionText(other))]).toEqual([0, 0]);
+    expect(meanDifference(a, b)).toBeGreaterThan(0.05);
   });
 
   it('draws a decomposed Korean word of 18 syllables whole, in its glyphs', async () => {

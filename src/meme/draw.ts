@@ -4,14 +4,17 @@ import {
   MipmapMode,
   Skia,
   TextAlign,
+  TextDirection,
   type SkCanvas,
   type SkImage,
   type SkParagraph,
   type SkTextStyle,
+  type SkTypeface,
 } from '@shopify/react-native-skia';
 
 import { captionColors } from '../theme/tokens';
-import { captionFamilies, captionFontProvider } from './captionFonts';
+import { captionFamilies, captionFontProvider, captionTypeface } from './captionFonts';
+import { paragraphDirection } from './direction';
 
 /** What one meme is made of, in logical units. */
 export interface MemeScene {
@@ -116,25 +119,106 @@ export function captionText(stored: string, kept: 'start' | 'end' = 'start'): st
   return codePoints(shown, CAPTION_DRAWN_LENGTH, kept);
 }
 
+const drawnByFace = new WeakMap<SkTypeface, Map<number, boolean>>();
+
+function draws(face: SkTypeface, codePoint: number): boolean {
+  let drawn = drawnByFace.get(face);
+  if (!drawn) drawnByFace.set(face, (drawn = new Map()));
+  let has = drawn.get(codePoint);
+  if (has === undefined) {
+    has = face.getGlyphIDs(String.fromCodePoint(codePoint), 1)[0] !== 0;
+    drawn.set(codePoint, has);
+  }
+  return has;
+}
+
+const graphemes =
+  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
 /**
- * Lays out one caption at the region's width. Null while the caption font is
- * not loaded: the captions are drawn in Montserrat or not at all. Characters it
- * lacks are drawn in the fallback faces registered so far.
+ * The caption cut where it is shaped apart. The shaper draws a grapheme from one face only:
+ * where none of the faces draws the whole of one (a letter and a mark that are in two of the
+ * web's subsets), it would draw it all in boxes. Such a grapheme is cut into the longest runs
+ * that one face draws, the base in its face and the mark in its own. A grapheme with a
+ * character no registered face draws is left whole, for the phone's own fallback.
  */
-function layoutCaption(stored: string, kept: 'start' | 'end', width: number): SkParagraph | null {
+function shapedApart(shown: string, families: string[]): string[] {
+  const faces = families.map(captionTypeface).filter((face): face is SkTypeface => face !== null);
+  if (faces.length < 2 || !graphemes) return [shown];
+  const pieces: string[] = [];
+  let kept = 0;
+  for (const { segment, index } of graphemes.segment(shown)) {
+    if (segment.length < 2) continue;
+    const codePoints = Array.from(segment, (c) => c.codePointAt(0)!);
+    if (codePoints.length < 2 || faces.some((face) => codePoints.every((cp) => draws(face, cp)))) continue;
+    if (!codePoints.every((cp) => faces.some((face) => draws(face, cp)))) continue;
+    let at = index;
+    for (let i = 0; i < codePoints.length;) {
+      const run = Math.max(
+        ...faces.map((face) => {
+          let length = 0;
+          while (i + length < codePoints.length && draws(face, codePoints[i + length])) length++;
+          return length;
+        }),
+      );
+      const units = String.fromCodePoint(...codePoints.slice(i, i + run)).length;
+      if (i > 0) {
+        pieces.push(shown.slice(kept, at));
+        kept = at;
+      }
+      at += units;
+      i += run;
+    }
+  }
+  pieces.push(shown.slice(kept));
+  return pieces;
+}
+
+/**
+ * Lays out a caption as it is drawn (captionText) at the width, set in the direction given.
+ * Null while the caption font is not loaded: the captions are drawn in Montserrat or not at
+ * all. Characters it lacks are drawn in the fallback faces registered so far.
+ */
+export function layoutShownCaption(
+  shown: string,
+  width: number,
+  direction: 'ltr' | 'rtl' = paragraphDirection(shown),
+): SkParagraph | null {
   const fonts = captionFontProvider();
   if (!fonts) return null;
-  const shown = captionText(stored, kept);
   const style = captionStyle(captionFamilies(shown));
+  const textDirection = direction === 'rtl' ? TextDirection.RTL : TextDirection.LTR;
+  const builder = Skia.ParagraphBuilder.Make(
+    { textAlign: TextAlign.Center, textDirection, textStyle: style },
+    fonts,
+  );
   // An empty caption takes one line of the style that is open at its end, so
   // the style stays pushed (the paragraph's own text style is lost on the web).
-  const builder = Skia.ParagraphBuilder.Make({ textAlign: TextAlign.Center, textStyle: style }, fonts);
   builder.pushStyle(style);
-  builder.addText(shown);
+  // Runs of one style are shaped together: a piece to be shaped apart from the one before it
+  // takes the other of two styles that draw alike (the last family named twice).
+  const apart = { ...style, fontFamilies: [...style.fontFamilies!, style.fontFamilies!.at(-1)!] };
+  shapedApart(shown, style.fontFamilies!).forEach((piece, i) => {
+    if (i % 2 === 0) builder.addText(piece);
+    else {
+      builder.pushStyle(apart);
+      builder.addText(piece);
+      builder.pop();
+    }
+  });
   const paragraph = builder.build();
   builder.dispose();
   paragraph.layout(width);
   return paragraph;
+}
+
+/**
+ * Lays out one caption at the region's width, in the direction of its first strong
+ * character, as the caption field sets what was typed: a full stop typed at the end of a
+ * Hebrew caption goes at its left.
+ */
+function layoutCaption(stored: string, kept: 'start' | 'end', width: number): SkParagraph | null {
+  return layoutShownCaption(captionText(stored, kept), width, paragraphDirection(stored));
 }
 
 export interface CaptionBox {

@@ -1,6 +1,9 @@
 // The web's choice of fallback files, against the indexes and files the packages give.
 import { Skia, type SkTypeface } from '@shopify/react-native-skia';
 
+import { TextDecoder } from 'util';
+
+import { fallbackFonts } from '../../scripts/fallback-fonts';
 import { fallbackFamilies } from './captionFonts';
 import { captionFontBytes, diskFontFiles } from '../../test/meme';
 import { fallbackLoader } from '../platform/fonts/fallback';
@@ -33,6 +36,24 @@ describe('the files a caption fetches', () => {
     expect(fontFiles(files.read)).toEqual(expected);
     expect(faces.map((face) => face.bytes.length)).toEqual(expected.map(() => expect.any(Number)));
     if (expected.length === 0) expect(files.read).toEqual([]);
+  });
+
+  it.each([
+    // Montserrat has the letter, the Cyrillic subset of Noto Sans the titlo, the whole Noto
+    // Sans both: the shaper draws a grapheme from one face.
+    ['a Cyrillic letter with a titlo', 'Д\u0483', ['noto-sans-whole/NotoSans_700Bold.ttf']],
+    // No face has the bracket and the sound mark: only the mark, as it is drawn apart.
+    ['a bracket with a halfwidth sound mark', '(\uff9f', ['noto-sans-jp/noto-sans-jp-96-700-normal.woff2']],
+  ])('%s: one face for the whole grapheme where one draws it', async (_, text, expected) => {
+    const montserrat = Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(captionFontBytes()))!;
+    const files = diskFontFiles();
+    await fallbackLoader(files)({
+      text,
+      families: fallbackFamilies(text),
+      lacks: (codePoint) => montserrat.getGlyphIDs(String.fromCodePoint(codePoint), 1)[0] === 0,
+      loaded: () => false,
+    });
+    expect(fontFiles(files.read)).toEqual(expected);
   });
 
   const families = async (text: string) =>
@@ -68,8 +89,38 @@ describe('the files a caption fetches', () => {
     ['NKo', 'ߒߞߏ', 'Noto Sans NKo'],
     // Cantonese characters of CJK extension B, which only the Hong Kong face has.
     ['Hong Kong characters', '𨋢𠵱𡃁𠝹𢱑', 'Noto Sans HK'],
+    // Big5's less common characters, which no CJK subset has.
+    ['less common Traditional Chinese', '夃刌夗屳', 'Noto Sans TC Whole'],
   ])('draws %s in its own family alone', async (_, text, family) => {
     expect(await families(text)).toEqual(new Set([family]));
+  });
+
+  it("has a face for each of Big5's Han characters in the basic Han block, common and less common", () => {
+    const manifests = fallbackFonts().manifests as Record<string, { subsets: { ranges: string }[] }>;
+    const served = new Set<number>();
+    for (const { subsets } of Object.values(manifests))
+      for (const { ranges } of subsets)
+        for (const part of ranges.split(',')) {
+          const [start, end = start] = part.split('-').map((hex) => parseInt(hex, 16));
+          for (let codePoint = Math.max(start, 0x4e00); codePoint <= Math.min(end, 0x9fff); codePoint++)
+            served.add(codePoint);
+        }
+    // Big5's common set is A440–C67E, its less common one C940–F9D5.
+    const big5 = new TextDecoder('big5');
+    const han: number[] = [];
+    for (const [from, to] of [
+      [0xa440, 0xc67e],
+      [0xc940, 0xf9d5],
+    ]) {
+      for (let code = from; code <= to; code++) {
+        const trail = code & 0xff;
+        if (trail < 0x40 || (trail > 0x7e && trail < 0xa1) || trail === 0xff) continue;
+        const codePoint = big5.decode(new Uint8Array([code >> 8, trail])).codePointAt(0)!;
+        if (codePoint >= 0x4e00 && codePoint <= 0x9fff) han.push(codePoint);
+      }
+    }
+    expect(han).toHaveLength(5401 + 7650);
+    expect(han.filter((codePoint) => !served.has(codePoint))).toEqual([]);
   });
 
   // Noto Sans Arabic's symbols subset declares their range but draws none of them.

@@ -124,21 +124,29 @@ export function looksLikeFont(bytes: Uint8Array): boolean {
 /** A face's name: its file's, without the extension. */
 const faceName = (file: string) => file.replace(/\.[^.]+$/, '');
 
+/** A grapheme's characters: all of them, and those the caption font lacks. */
+interface Grapheme {
+  all: number[];
+  lacking: number[];
+}
+
 /**
- * The code points the caption font lacks, grouped by the characters the user sees (an
- * emoji with its modifiers and joiners, a letter with its marks): a group is drawn in one face.
+ * The graphemes (the characters the user sees: an emoji with its modifiers and joiners, a
+ * letter with its marks) with a character the caption font lacks. The shaper draws a grapheme
+ * from one face, so a face is sought for the whole of it, the base the caption font has too.
  */
-function lackingGroups(text: string, lacks: (codePoint: number) => boolean): number[][] {
+function lackingGraphemes(text: string, lacks: (codePoint: number) => boolean): Grapheme[] {
   const segments =
     typeof Intl.Segmenter === 'function'
       ? Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment)
       : Array.from(text);
-  const groups = new Map<string, number[]>();
+  const graphemes = new Map<string, Grapheme>();
   for (const segment of segments) {
-    const lacking = Array.from(segment, (c) => c.codePointAt(0)!).filter(lacks);
-    if (lacking.length > 0) groups.set(lacking.join(), lacking);
+    const all = Array.from(segment, (c) => c.codePointAt(0)!);
+    const lacking = all.filter(lacks);
+    if (lacking.length > 0) graphemes.set(segment, { all, lacking });
   }
-  return [...groups.values()];
+  return [...graphemes.values()];
 }
 
 export function fallbackLoader(files: FontFiles): (request: FallbackRequest) => Promise<FallbackFace[]> {
@@ -241,16 +249,18 @@ export function fallbackLoader(files: FontFiles): (request: FallbackRequest) => 
   }
 
   return async (request) => {
-    const groups = lackingGroups(request.text, request.lacks);
-    if (groups.length === 0) return [];
+    const graphemes = lackingGraphemes(request.text, request.lacks);
+    if (graphemes.length === 0) return [];
     const known = await index();
     const order = request.families.join();
     const picked = new Map<string, { family: string; dir: string }>();
-    for (const group of groups) {
-      // A group no one face has is drawn a character at a time.
-      if (!(await pick(group, request, order, known, picked)) && group.length > 1) {
-        for (const codePoint of group) await pick([codePoint], request, order, known, picked);
-      }
+    for (const { all, lacking } of graphemes) {
+      if (await pick(all, request, order, known, picked)) continue;
+      // No one face has the whole grapheme: the caption font draws what it has of it (the
+      // captions shape the rest apart), the rest comes a character at a time, else whole.
+      if (lacking.length < all.length && (await pick(lacking, request, order, known, picked))) continue;
+      if (lacking.length > 1)
+        for (const codePoint of lacking) await pick([codePoint], request, order, known, picked);
     }
     return Promise.all([...picked].map(([file, { family, dir }]) => fetchFace(family, dir, file)));
   };
