@@ -12,7 +12,23 @@ export class CaptureKey {}
 
 export interface CaptureRegionHandle {
   /** Renders the region's current scene at the pixel ratio, whatever the device's density. */
-  toImage(pixelRatio: number): Promise<CaptureImage>;
+  toImage(pixelRatio: number): Promise<RegionImage>;
+}
+
+/** A capture of the region, and whether a picture was drawn into it. */
+export interface RegionImage extends CaptureImage {
+  readonly drewPicture: boolean;
+}
+
+function regionImage(image: CaptureImage, drewPicture: boolean): RegionImage {
+  return {
+    width: image.width,
+    height: image.height,
+    encodePng: () => image.encodePng(),
+    encodeAndLog: (console) => image.encodeAndLog(console),
+    dispose: () => image.dispose(),
+    drewPicture,
+  };
 }
 
 /**
@@ -43,7 +59,7 @@ export function regionHandle(
   comingPicture: () => Promise<KeptPicture | null> | null = () => null,
 ): CaptureRegionHandle {
   return {
-    toImage(pixelRatio: number): Promise<CaptureImage> {
+    toImage(pixelRatio: number): Promise<RegionImage> {
       try {
         const scene = getScene();
         const font =
@@ -55,10 +71,12 @@ export function regionHandle(
         const coming = comingPicture();
         // The picture of the press is drawn, whatever is picked while the capture waits.
         const pressed = keptFor(scene.picture);
-        const render = (picture: HeldPicture | null) => {
+        const render = (picture: HeldPicture | null): Promise<RegionImage> => {
           // Faces its captions still lack are asked for first, so the capture waits for them.
           requestCaptionFaces(scene);
-          return imaging.renderScene({ ...scene, picture }, pixelRatio);
+          return imaging
+            .renderScene({ ...scene, picture }, pixelRatio)
+            .then((image) => regionImage(image, picture !== null));
         };
         // The captions and the size as they are now; the font and the picture once they are
         // there, else at once, inside the caller.
