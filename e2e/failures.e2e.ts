@@ -13,6 +13,7 @@ import {
   isAdRefusal,
   isColour,
   openEditor,
+  pixel,
   shown,
   test,
   whitePixels,
@@ -116,6 +117,45 @@ test.describe('the captions’ font', () => {
     const { png } = await expectCompletedSave(device, app, { width: 360 });
     expect(whitePixels(png, 0, 180)).toBeGreaterThan(1000);
     await expect.poll(() => headerOnScreen(app)).toBeGreaterThan(100);
+  });
+});
+
+test.describe('a caption face that cannot be fetched', () => {
+  /** Opaque pixels of a clear colour in the rows: an emoji's, not white text, its shadow or grey. */
+  function colourful(png: PNG, top: number, bottom: number): number {
+    let count = 0;
+    for (let y = top; y < bottom; y++) {
+      for (let x = 0; x < png.width; x++) {
+        const [r, g, b, a] = pixel(png, x, y);
+        if (a === 255 && Math.max(r, g, b) - Math.min(r, g, b) > 80) count++;
+      }
+    }
+    return count;
+  }
+
+  test('offline after start-up: the Save fails naming the face, and once online the next one draws it', async ({
+    app,
+    device,
+    page,
+  }) => {
+    // The phone loses its network once the app is up: the fallback faces can no longer come.
+    await page.route('**/fonts/**', (route) => route.abort('internetdisconnected'));
+    await editorWithCaption(app, device, 'party 🎉');
+    await shown(app, 'editor-save').click();
+    const noFace = (line: string) =>
+      /^Error: No face to draw the captions with: Cannot load the font \/fonts\/\S+/.test(line);
+    await expect.poll(async () => (await device.console()).some(noFace), { timeout: 20_000 }).toBe(true);
+    expect(await device.gallery(), 'no meme saved with boxes for its emoji').toEqual([]);
+    expect(await device.files()).toEqual([]);
+
+    await page.unroute('**/fonts/**');
+    const failed = await device.console();
+    await shown(app, 'editor-save').click();
+    const { png } = await expectCompletedSave(device, app, {
+      width: 360,
+      ignore: (line) => isAdRefusal(line) || failed.includes(line),
+    });
+    expect(colourful(png, 0, 180), 'the emoji drawn in its colours').toBeGreaterThan(500);
   });
 });
 

@@ -2,7 +2,12 @@ import { ImageFormat, Skia, type SkImage, type SkPicture } from '@shopify/react-
 
 import type { CaptureImage, EncodedPng, HeldPicture, Imaging, RegionScene } from './render/types';
 import { bytesLine } from './bytesLine';
-import { captionFontLoaded, captionFontProvider, requestFallbackFonts } from './captionFonts';
+import {
+  captionFontLoaded,
+  captionFontProvider,
+  fallbackFontsReady,
+  requestFallbackFonts,
+} from './captionFonts';
 import { captionText, drawMeme, type MemeScene } from './draw';
 import { keptFor, type KeptPicture } from './keptPictures';
 import { makeRasterSurface } from './surface';
@@ -44,6 +49,25 @@ export function requestCaptionFaces({ header, footer }: Pick<MemeScene, 'header'
 const drawsText = (caption: string) => caption.trim() !== '';
 
 /**
+ * Once the faces the captions need are there, or null when none is to wait for. Fails, naming
+ * the face, when one cannot be had after a second try: the saved meme would hold boxes where
+ * the screen will show letters.
+ */
+function captionFacesReady({ header, footer }: Pick<MemeScene, 'header' | 'footer'>): Promise<void> | null {
+  const waits = [
+    fallbackFontsReady(captionText(header, 'start')),
+    fallbackFontsReady(captionText(footer, 'end')),
+  ];
+  if (waits.every((wait) => wait === null)) return null;
+  return Promise.all(waits).then(
+    () => undefined,
+    (error: unknown) => {
+      throw new Error(`No face to draw the captions with: ${(error as Error).message}`);
+    },
+  );
+}
+
+/**
  * A handle that renders the scene offscreen with the same drawMeme as the
  * screen, through the imaging facility. The scene is read at once, inside the
  * caller; only the answer is asynchronous. While the region's picture is on its
@@ -72,11 +96,13 @@ export function regionHandle(
         // The picture of the press is drawn, whatever is picked while the capture waits.
         const pressed = keptFor(scene.picture);
         const render = (picture: HeldPicture | null): Promise<RegionImage> => {
-          // Faces its captions still lack are asked for first, so the capture waits for them.
-          requestCaptionFaces(scene);
-          return imaging
-            .renderScene({ ...scene, picture }, pixelRatio)
-            .then((image) => regionImage(image, picture !== null));
+          const draw = () =>
+            imaging
+              .renderScene({ ...scene, picture }, pixelRatio)
+              .then((image) => regionImage(image, picture !== null));
+          // Faces its captions still lack are asked for first, and waited for.
+          const faces = captionFacesReady(scene);
+          return faces ? faces.then(draw) : draw();
         };
         // The captions and the size as they are now; the font and the picture once they are
         // there, else at once, inside the caller.
