@@ -52,25 +52,25 @@ export async function createFolder(path: string): Promise<void> {
 export async function writeFile(path: string, bytes: Uint8Array | Blob, room = Infinity): Promise<void> {
   let place: { folder: FileSystemDirectoryHandle; name: string };
   let made = false;
-  let writable: FileSystemWritableFileStream;
+  let writable: FileSystemWritableFileStream | null = null;
   try {
     place = await placeOf(path);
+  } catch (error) {
+    throw described('write', path, error);
+  }
+  try {
     const handle = await place.folder.getFileHandle(place.name).catch(async (error: unknown) => {
       if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
       made = true;
       return place.folder.getFileHandle(place.name, { create: true });
     });
-    writable = await handle.createWritable({ keepExistingData: false });
-  } catch (error) {
-    throw described('write', path, error);
-  }
-  try {
     const size = bytes instanceof Blob ? bytes.size : bytes.byteLength;
     if (size > room) throw new DOMException(`${size} bytes, ${room} free`, 'QuotaExceededError');
+    writable = await handle.createWritable({ keepExistingData: false });
     await writable.write(bytes as Uint8Array<ArrayBuffer> | Blob);
     await writable.close();
   } catch (error) {
-    await writable.abort().catch(() => undefined);
+    await writable?.abort().catch(() => undefined);
     if (made) await place.folder.removeEntry(place.name).catch(() => undefined);
     throw described('write', path, error);
   }
