@@ -86,7 +86,8 @@ test.describe('the captions’ font', () => {
       ),
     );
     await editorWithCaption(app, device, 'second try');
-    expect(fetches).toBeGreaterThanOrEqual(2);
+    // Asked for again as the caption is drawn, which a busy machine may take a moment to do.
+    await expect.poll(() => fetches).toBeGreaterThanOrEqual(2);
     await expect.poll(() => headerOnScreen(app)).toBeGreaterThan(100);
     await shown(app, 'editor-save').click();
     const { png } = await expectCompletedSave(device, app, { width: 360 });
