@@ -232,6 +232,26 @@ test("the capture region's name follows the captions; the preview keeps what it 
     .toEqual(['Meme: Later / is green at last', 'Saved meme: Finally / is green at last']);
 });
 
+test('a pick that cannot be read draws no picture: the region and the preview are named so', async ({
+  app,
+  device,
+  page,
+}) => {
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), 'broken.png');
+  await shown(app, 'header-field').fill('When the build');
+  await shown(app, 'footer-field').fill('is green at last');
+  await expect.poll(() => imageNames(page)).toEqual(['Meme: When the build / is green at last, no picture']);
+
+  await save(app);
+  await expect
+    .poll(() => imageNames(page))
+    .toEqual([
+      'Meme: When the build / is green at last, no picture',
+      'Saved meme: When the build / is green at last, no picture',
+    ]);
+});
+
 test('after a Save, a screen reader hears that the meme is saved; nothing of it shows', async ({
   app,
   device,

@@ -6,17 +6,19 @@ import { PNG } from 'pngjs';
 
 import {
   captureRegion,
-  type Device,
+  Device,
   expect,
   expectCompletedSave,
   expectPictureShown,
   isAdRefusal,
   isColour,
   openEditor,
+  pixel,
   shown,
   test,
   whitePixels,
 } from './fixtures';
+import { pacedLink } from './pacedLink';
 
 test.beforeEach(({ device }) => device.holdAdLoads());
 
@@ -84,7 +86,8 @@ test.describe('the captions’ font', () => {
       ),
     );
     await editorWithCaption(app, device, 'second try');
-    expect(fetches).toBeGreaterThanOrEqual(2);
+    // Asked for again as the caption is drawn, which a busy machine may take a moment to do.
+    await expect.poll(() => fetches).toBeGreaterThanOrEqual(2);
     await expect.poll(() => headerOnScreen(app)).toBeGreaterThan(100);
     await shown(app, 'editor-save').click();
     const { png } = await expectCompletedSave(device, app, { width: 360 });
@@ -116,6 +119,45 @@ test.describe('the captions’ font', () => {
     const { png } = await expectCompletedSave(device, app, { width: 360 });
     expect(whitePixels(png, 0, 180)).toBeGreaterThan(1000);
     await expect.poll(() => headerOnScreen(app)).toBeGreaterThan(100);
+  });
+});
+
+test.describe('a caption face that cannot be fetched', () => {
+  /** Opaque pixels of a clear colour in the rows: an emoji's, not white text, its shadow or grey. */
+  function colourful(png: PNG, top: number, bottom: number): number {
+    let count = 0;
+    for (let y = top; y < bottom; y++) {
+      for (let x = 0; x < png.width; x++) {
+        const [r, g, b, a] = pixel(png, x, y);
+        if (a === 255 && Math.max(r, g, b) - Math.min(r, g, b) > 80) count++;
+      }
+    }
+    return count;
+  }
+
+  test('offline after start-up: the Save fails naming the face, and once online the next one draws it', async ({
+    app,
+    device,
+    page,
+  }) => {
+    // The phone loses its network once the app is up: the fallback faces can no longer come.
+    await page.route('**/fonts/**', (route) => route.abort('internetdisconnected'));
+    await editorWithCaption(app, device, 'party 🎉');
+    await shown(app, 'editor-save').click();
+    const noFace = (line: string) =>
+      /^Error: No face to draw the captions with: Cannot load the font \/fonts\/\S+/.test(line);
+    await expect.poll(async () => (await device.console()).some(noFace), { timeout: 20_000 }).toBe(true);
+    expect(await device.gallery(), 'no meme saved with boxes for its emoji').toEqual([]);
+    expect(await device.files()).toEqual([]);
+
+    await page.unroute('**/fonts/**');
+    const failed = await device.console();
+    await shown(app, 'editor-save').click();
+    const { png } = await expectCompletedSave(device, app, {
+      width: 360,
+      ignore: (line) => isAdRefusal(line) || failed.includes(line),
+    });
+    expect(colourful(png, 0, 180), 'the emoji drawn in its colours').toBeGreaterThan(500);
   });
 });
 
@@ -170,9 +212,9 @@ test.describe('the imaging worker with a picture on its way', () => {
     // download goes through.
     await restart(page, () =>
       page.route('**/canvaskit.wasm', async (route) => {
-        // The app's own CanvasKit, fetched by its page, goes through.
-        if (!/\/worker-[^/]*\.js/.test((await route.request().headerValue('referer')) ?? ''))
-          return route.fallback();
+        // The app's own CanvasKit, fetched by its page, goes through; the worker runs from an
+        // address of its own (a blob), whose fetches carry no referrer.
+        if ((await route.request().headerValue('referer')) !== null) return route.fallback();
         await released;
         const lost = await page.evaluate(() =>
           window.simulatedDevice!.console.some((line) => line.includes('The imaging worker stopped')),
@@ -222,5 +264,62 @@ test.describe('the imaging worker with a picture on its way', () => {
 
     const failed = await device.console();
     await expectSaveWithPicture(app, device, (line) => failed.includes(line));
+  });
+});
+
+test.describe('a slow link on a first visit', () => {
+  /** About 1 Mbit/s, as a poor mobile link: the worker's own script and CanvasKit take over 20 s. */
+  const PACE = 1_000_000;
+
+  test('at 1 Mbit/s: the worker is given time while bytes arrive, and a Save pressed meanwhile saves the picture', async ({
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(420_000);
+    const link = await pacedLink(baseURL!, PACE);
+    try {
+      const started = Date.now();
+      const workersMade: number[] = [];
+      page.on('worker', () => workersMade.push(Date.now() - started));
+      // A fresh context: nothing of the app is in the browser's cache yet.
+      await page.goto(`${link.url}/`);
+      await page.waitForFunction(() => window.simulatedDevice !== undefined, null, { timeout: 120_000 });
+      await page.evaluate(() => window.simulatedDevice!.holdAdLoads());
+      const device = new Device(page);
+      const app = page.frameLocator('[data-testid="app-frame"]');
+      await expect(shown(app, 'home-cta')).toBeVisible({ timeout: 240_000 });
+      const home = Date.now() - started;
+
+      await openEditor(app);
+      await device.pick(shown(app, 'editor-add-picture'), GREY);
+      await shown(app, 'header-field').fill('slow link');
+      // Pressed while the picture is on its way, the worker still loading.
+      await shown(app, 'editor-save').click();
+      const savedInTime = await expect
+        .poll(() => device.gallery(), { timeout: 240_000 })
+        .toHaveLength(1)
+        .then(
+          () => true,
+          () => false,
+        );
+      const lines = await device.console();
+      const figures =
+        `home shown at ${home} ms, Save ${savedInTime ? `done at ${Date.now() - started} ms` : 'not done'}; ` +
+        `workers made at ${workersMade.join(', ')} ms; ${lines.filter(isLoss).length} loss lines; ` +
+        `${link.sent()} bytes through the link`;
+      test.info().annotations.push({ type: 'figures', description: figures });
+      console.log(
+        figures,
+        lines.filter((line) => !line.startsWith('[')),
+      );
+      expect(lines.filter(isLoss), 'no worker given up while its downloads make progress').toEqual([]);
+      expect(savedInTime, 'the Save pressed meanwhile saved').toBe(true);
+      const [entry] = await device.gallery();
+      const png = PNG.sync.read(Buffer.from(entry.bytes));
+      expect(isColour(png, 540, 450, '#808080', 8), 'the picture saved').toBe(true);
+      expect(whitePixels(png, 0, 180), 'the captions saved').toBeGreaterThan(1000);
+    } finally {
+      await link.close();
+    }
   });
 });

@@ -471,6 +471,32 @@ test('a failing gallery save: no result line, the file and the preview stay', as
   await expect(shown(app, 'editor-save')).toBeVisible();
 });
 
+test('a Save with no room left in storage: it fails, and leaves no file, the earlier capture as it was', async ({
+  app,
+  device,
+}) => {
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
+  await shown(app, 'editor-save').click();
+  const { path, bytes } = await expectCompletedSave(device, app, { width: 360 });
+
+  await device.page.evaluate(() => window.simulatedDevice!.setFreeStorage(1000));
+  await shown(app, 'header-field').fill('no room');
+  await shown(app, 'editor-save').click();
+  const lines = async () => (await device.console()).filter((line) => !isAdRefusal(line));
+  await expect.poll(async () => (await lines()).length).toBe(6);
+  const failed = (await lines()).slice(4);
+  expect(failed[0].startsWith('[137, 80, 78, 71')).toBe(true);
+  expect(failed[1]).toMatch(
+    new RegExp(
+      `^Error: Cannot write '${ANDROID_DOCUMENTS}/screenshot\\d+\\.png': no space left on the device`,
+    ),
+  );
+  expect(await device.files(), 'no empty file left by the write').toEqual([path]);
+  expect((await device.readFile(path)).equals(bytes)).toBe(true);
+  expect(await device.gallery()).toHaveLength(1);
+});
+
 test.describe('on Android 10, where a Save asks for both permissions', () => {
   test.use({ deviceAddress: '/?version=29' });
 

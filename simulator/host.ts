@@ -169,6 +169,8 @@ export class SimulatedPhone implements DeviceHost {
   #process = 0;
   readonly #failures = new Map<FailingCall, string>();
   readonly #stalls = new Set<StallingCall>();
+  /** The room left in storage for the app's writes, in bytes. */
+  #freeStorage = Infinity;
   readonly #statuses = new Map<string, string>();
   /** The permissions the app has asked for: only those can be held. */
   readonly #asked = new Set<string>();
@@ -243,6 +245,10 @@ export class SimulatedPhone implements DeviceHost {
             `stallNext: no call ${JSON.stringify(call)}; the calls are ${STALLING_CALLS.join(', ')}`,
           );
         this.#stalls.add(call);
+        this.#changed();
+      },
+      setFreeStorage: (bytes) => {
+        this.#freeStorage = bytes ?? Infinity;
         this.#changed();
       },
       holdAdLoads: () => {
@@ -445,7 +451,7 @@ export class SimulatedPhone implements DeviceHost {
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const copy = new Uint8Array(bytes);
     return this.#run('files.writeBytes', async () => {
-      await storage.writeFile(path, copy);
+      await storage.writeFile(path, copy, this.#freeStorage);
       this.#changed(true);
     });
   }

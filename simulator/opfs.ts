@@ -9,7 +9,9 @@ function described(action: string, path: string, error: unknown): Error {
       ? 'no such file or folder'
       : error instanceof DOMException && error.name === 'TypeMismatchError'
         ? 'a file stands where a folder is needed, or a folder where a file is'
-        : String(error);
+        : error instanceof DOMException && error.name === 'QuotaExceededError'
+          ? 'no space left on the device'
+          : String(error);
   return new Error(`Cannot ${action} '${absolutePath(path)}': ${reason}`);
 }
 
@@ -19,13 +21,17 @@ async function folderAt(segments: string[], create: boolean): Promise<FileSystem
   return folder;
 }
 
-async function fileAt(path: string, create: boolean): Promise<FileSystemFileHandle> {
+/** The folder a file goes into, which must exist, as on a phone, and the file's name there. */
+async function placeOf(path: string): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
   const segments = pathSegments(path);
   const name = segments.pop();
   if (name === undefined) throw new Error('the root is a folder');
-  // As on a phone, a file goes only into a folder that exists.
-  const folder = await folderAt(segments, false);
-  return folder.getFileHandle(name, { create });
+  return { folder: await folderAt(segments, false), name };
+}
+
+async function fileAt(path: string): Promise<FileSystemFileHandle> {
+  const { folder, name } = await placeOf(path);
+  return folder.getFileHandle(name);
 }
 
 /** Creates the folder and its missing parents; an existing folder is no error. */
@@ -39,27 +45,40 @@ export async function createFolder(path: string): Promise<void> {
 
 /**
  * Replaces the whole file. OPFS writes into a swap file and puts it in place on close, so
- * a reader sees the old content or the new, never part of it.
+ * a reader sees the old content or the new, never part of it. A write of more than `room`
+ * bytes fails as on a full phone, once it has made the file; a write that fails takes away
+ * the file it made, and leaves a file that was there as it was.
  */
-export async function writeFile(path: string, bytes: Uint8Array | Blob): Promise<void> {
-  let writable: FileSystemWritableFileStream;
+export async function writeFile(path: string, bytes: Uint8Array | Blob, room = Infinity): Promise<void> {
+  let place: { folder: FileSystemDirectoryHandle; name: string };
+  let made = false;
+  let writable: FileSystemWritableFileStream | null = null;
   try {
-    writable = await (await fileAt(path, true)).createWritable({ keepExistingData: false });
+    place = await placeOf(path);
   } catch (error) {
     throw described('write', path, error);
   }
   try {
+    const handle = await place.folder.getFileHandle(place.name).catch(async (error: unknown) => {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      made = true;
+      return place.folder.getFileHandle(place.name, { create: true });
+    });
+    const size = bytes instanceof Blob ? bytes.size : bytes.byteLength;
+    if (size > room) throw new DOMException(`${size} bytes, ${room} free`, 'QuotaExceededError');
+    writable = await handle.createWritable({ keepExistingData: false });
     await writable.write(bytes as Uint8Array<ArrayBuffer> | Blob);
     await writable.close();
   } catch (error) {
-    await writable.abort().catch(() => undefined);
+    await writable?.abort().catch(() => undefined);
+    if (made) await place.folder.removeEntry(place.name).catch(() => undefined);
     throw described('write', path, error);
   }
 }
 
 export async function readFile(path: string): Promise<Uint8Array> {
   try {
-    const file = await (await fileAt(path, false)).getFile();
+    const file = await (await fileAt(path)).getFile();
     return new Uint8Array(await file.arrayBuffer());
   } catch (error) {
     throw described('read', path, error);

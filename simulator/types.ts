@@ -97,6 +97,11 @@ export interface SimulatedDevice {
   failNext(call: FailingCall, message: string): void;
   /** The next such call of the app never answers. A name that is no such call is refused at once. */
   stallNext(call: StallingCall): void;
+  /**
+   * The room left in the phone's storage, in bytes (null: room for everything, the default).
+   * A file the app writes that is larger fails for want of room, as on a full phone.
+   */
+  setFreeStorage(bytes: number | null): void;
   /** From now on no ad load finishes, as on a phone that gets no ad. */
   holdAdLoads(): void;
   /** The ads the ads client holds, by number: made and not let go, or let go and still on screen. */

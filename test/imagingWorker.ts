@@ -27,6 +27,8 @@ export function inThreadWorker(
   host: ImagingHost = imagingHost(skiaDecoder, written.writeLine),
 ) {
   let delivery: Delivery | null = null;
+  /** Told of each request as a worker takes it, with the worker's number: it may stop it there. */
+  let asked: ((op: string, worker: number) => void) | null = null;
   /** Each worker started, with the requests it was sent, by operation; the first is `host`. */
   const workers: { host: ImagingHost; ops: string[]; closed: boolean }[] = [];
   const imaging = imagingClient((connected) => {
@@ -47,6 +49,7 @@ export function inThreadWorker(
       post(message) {
         if (worker.closed) return;
         worker.ops.push(message.op);
+        asked?.(message.op, workers.length - 1);
         serve(
           message.op === 'screen'
             ? { ...clone({ ...message, canvas: null }), canvas: message.canvas }
@@ -62,8 +65,11 @@ export function inThreadWorker(
     workers,
     /** The lines the worker wrote to its console. */
     lines: written.lines,
-    /** The worker running stops, as when its script fails. */
-    stop: (error: Error) => delivery?.broke(error),
+    onAsked(listener: (op: string, worker: number) => void) {
+      asked = listener;
+    },
+    /** The worker running stops, as when its script fails; `started` false: while it still started. */
+    stop: (error: Error, started = true) => delivery?.broke(error, started),
   };
 }
 

@@ -21,6 +21,8 @@ export interface CaptureRegionProps {
   accessibilityLabel?: string;
   /** Its name instead while the picture is on its way. */
   pictureComingLabel?: string;
+  /** Its name instead when it draws no picture: none picked, or one that could not be read. */
+  noPictureLabel?: string;
   /**
    * False while the page lies covered: the canvas and the decoded picture are let go, and
    * taken up again once it is drawn.
@@ -45,6 +47,7 @@ export function CaptureRegion({
   footer,
   accessibilityLabel,
   pictureComingLabel,
+  noPictureLabel,
   drawn = true,
   testID,
 }: CaptureRegionProps) {
@@ -81,7 +84,14 @@ export function CaptureRegion({
     <CanvasImage
       width={width}
       height={height}
-      accessibilityLabel={coming ? (pictureComingLabel ?? accessibilityLabel) : accessibilityLabel}
+      // Named after what it draws, not what was picked.
+      accessibilityLabel={
+        coming
+          ? (pictureComingLabel ?? accessibilityLabel)
+          : picture
+            ? accessibilityLabel
+            : (noPictureLabel ?? accessibilityLabel)
+      }
       testID={testID}
     >
       <RegionView scene={drawn ? scene : null} fonts={fonts} width={width} height={height} />

@@ -1,9 +1,10 @@
 import { Skia } from '@shopify/react-native-skia';
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 import { fonts as phoneFonts } from '../platform/fonts';
 import { ServicesProvider, type Services } from '../services';
 import { inlineImaging } from '../../test/fakeServices';
+import type { CaptureImage } from './render/types';
 import { CaptureKey, findCaptureRegion, renderScene } from './capture';
 import { captionFontProvider, loadCaptionFonts, requestFallbackFonts } from './captionFonts';
 import { CaptureRegion } from './CaptureRegion';
@@ -117,5 +118,72 @@ describe('a face answered with something that is no font', () => {
     expect(fetches()).toHaveLength(2);
     expect(boxesIn(shown)).toBe(0);
     expect(meanDifference(draw(), inBoxes)).toBeGreaterThan(0.5);
+  });
+});
+
+describe('a face that cannot be fetched', () => {
+  const METRICS = { longestSide: 800, pixelRatio: 3 };
+  const services = {
+    files: { readBytes: jest.fn(), writeBytes: jest.fn(), createFolder: jest.fn() },
+    screen: { useLogicalWidth: () => 360, metrics: () => METRICS, useMetrics: () => METRICS },
+    imaging: inlineImaging(),
+  } as unknown as Services;
+
+  // Offline after start-up, or a face that cannot arrive within its limit: a Save tries it
+  // once more, and fails rather than save boxes where the screen will later draw letters.
+  it.each([
+    ['fails once: the Save fetches it again and draws its letters', 'გამარჯობა', 'noto-sans-georgian/', 1],
+    ['fails every time: the Save fails, naming the face', 'Բարեւ', 'noto-sans-armenian/', Infinity],
+  ])('%s', async (_, caption, dir, failures) => {
+    loadCaptionFontFromDisk();
+    const files = diskFontFiles();
+    const bytes = files.bytes;
+    let failed = 0;
+    files.bytes = async (path) => {
+      if (!path.startsWith(dir) || failed >= failures) return bytes(path);
+      failed++;
+      files.read.push(path);
+      throw new Error(`Cannot load the font /fonts/${path}: Failed to fetch`);
+    };
+    await loadWebCaptionFontsFromDisk(services.imaging, files);
+    const fetches = () => files.read.filter((path) => path.startsWith(dir) && !path.endsWith('.json'));
+    const key = new CaptureKey();
+    render(
+      <ServicesProvider services={services}>
+        <CaptureRegion
+          captureKey={key}
+          width={360}
+          height={300}
+          picturePath={null}
+          header={caption}
+          footer=""
+        />
+      </ServicesProvider>,
+    );
+    // The screen's own fetch has failed: it shows boxes for now.
+    await waitFor(() => expect(fetches()).toHaveLength(1));
+    const shown = captionText(caption);
+    // Registering the faces draws the region again.
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await findCaptureRegion(key)!
+        .toImage(1)
+        .catch((error: unknown) => error);
+    });
+    expect(fetches()).toHaveLength(2);
+    if (failures === Infinity) {
+      expect(String(outcome)).toMatch(
+        new RegExp(
+          `^Error: No face to draw the captions with: Cannot load the font /fonts/${dir}\\S+\\.woff2: Failed to fetch$`,
+        ),
+      );
+      expect(boxesIn(shown)).toBeGreaterThan(0);
+    } else {
+      expect(boxesIn(shown)).toBe(0);
+      const drawn = new Pixels(
+        renderScene({ width: 360, height: 300, picture: null, header: caption, footer: '' }, 1),
+      );
+      expect(meanDifference(await capturedPixels(outcome as CaptureImage), drawn)).toBe(0);
+    }
   });
 });

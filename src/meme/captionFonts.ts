@@ -187,8 +187,19 @@ function lacks(codePoint: number): boolean {
   return missing;
 }
 
-/** Characters asked for already, by the family order they were asked for in. */
-const asked = new Set<string>();
+/**
+ * Characters asked for already, by the family order they were asked for in: how their faces'
+ * fetch ends (registered, or failed, and then forgotten to be asked for again).
+ */
+const asked = new Map<string, Promise<void>>();
+
+/** The keys in `asked` of a shown caption's characters the caption font lacks, in their order. */
+function lackingKeys(shown: string): string[] {
+  const order = fallbackFamilies(shown).join();
+  return [...new Set(Array.from(shown, (c) => c.codePointAt(0)!))]
+    .filter((codePoint) => lacks(codePoint))
+    .map((codePoint) => `${order}:${codePoint}`);
+}
 
 /**
  * Starts loading the fallback faces for the characters of a shown caption that Montserrat
@@ -205,35 +216,60 @@ export function requestFallbackFonts(shown: string): Promise<void> {
     if (shown.trim()) void captionFontLoaded().catch(() => undefined);
     return Promise.resolve();
   }
-  const families = fallbackFamilies(shown);
-  const order = families.join();
-  const fresh = [...new Set(Array.from(shown, (c) => c.codePointAt(0)!))].filter(
-    (codePoint) => lacks(codePoint) && !asked.has(`${order}:${codePoint}`),
-  );
+  const fresh = lackingKeys(shown).filter((key) => !asked.has(key));
   if (fresh.length === 0) return Promise.resolve();
-  for (const codePoint of fresh) asked.add(`${order}:${codePoint}`);
 
   const { fonts, imaging } = sources;
+  const families = fallbackFamilies(shown);
   const isRegistered = (name: string) => fallbacks.some((face) => face.name === name);
-  let unreadable = false;
+  let unreadable: string | null = null;
   const registered = fonts
     .loadFallbackFaces({ text: shown, families, lacks, loaded: isRegistered })
     .then((faces) =>
       faces.filter((face) => {
         if (registerFallbackFont(face)) return true;
         // Skia refused it: a failed fetch, as far as this caption goes.
-        if (!isRegistered(face.name)) unreadable = true;
+        if (!isRegistered(face.name)) unreadable = face.name;
         return false;
       }),
     );
   void imaging.loadFallbackFonts(registered);
+  const outcome = registered.then(() => {
+    if (unreadable !== null) throw new Error(`The font ${unreadable} could not be read`);
+  });
+  for (const key of fresh) asked.set(key, outcome);
   // Asked for again at the next drawing.
   const forget = () => {
-    for (const codePoint of fresh) asked.delete(`${order}:${codePoint}`);
+    for (const key of fresh) if (asked.get(key) === outcome) asked.delete(key);
   };
-  return registered.then(() => {
-    if (unreadable) forget();
-  }, forget);
+  outcome.catch(forget);
+  return outcome.catch(() => undefined);
+}
+
+/**
+ * Resolves once the faces a shown caption needs are registered, here and where captures are
+ * drawn, for a capture to draw its letters rather than boxes; null when none is to wait for.
+ * A face whose fetch failed, before or while this waits, is fetched once more; should that
+ * fail too, it rejects with the failure, which names the face. Characters no served face
+ * draws stay boxes, as on screen.
+ */
+export function fallbackFontsReady(shown: string): Promise<void> | null {
+  if (!sources || !captionFace) return null;
+  const keys = lackingKeys(shown);
+  if (keys.length === 0) return null;
+  const before = new Map(keys.map((key) => [key, asked.get(key)]));
+  void requestFallbackFonts(shown);
+  const waited = keys.map((key) => ({ key, outcome: asked.get(key) }));
+  if (waited.every(({ outcome }) => outcome === undefined)) return null;
+  return Promise.allSettled(waited.map(({ outcome }) => outcome)).then((ended) => {
+    const failed = ended.flatMap((end, i) => (end.status === 'rejected' ? [{ ...waited[i], end }] : []));
+    if (failed.length === 0) return;
+    // A fetch this call started itself has had its try; one that was on its way gets one more.
+    const ownTry = failed.every(({ key, outcome }) => before.get(key) !== outcome);
+    if (ownTry) throw failed[0].end.reason;
+    void requestFallbackFonts(shown);
+    return Promise.all(keys.map((key) => asked.get(key))).then(() => undefined);
+  });
 }
 
 /** The font provider the captions are laid out with, or null before the font is loaded. */

@@ -2,7 +2,12 @@ import { ImageFormat, Skia, type SkImage, type SkPicture } from '@shopify/react-
 
 import type { CaptureImage, EncodedPng, HeldPicture, Imaging, RegionScene } from './render/types';
 import { bytesLine } from './bytesLine';
-import { captionFontLoaded, captionFontProvider, requestFallbackFonts } from './captionFonts';
+import {
+  captionFontLoaded,
+  captionFontProvider,
+  fallbackFontsReady,
+  requestFallbackFonts,
+} from './captionFonts';
 import { captionText, drawMeme, type MemeScene } from './draw';
 import { keptFor, type KeptPicture } from './keptPictures';
 import { makeRasterSurface } from './surface';
@@ -12,7 +17,23 @@ export class CaptureKey {}
 
 export interface CaptureRegionHandle {
   /** Renders the region's current scene at the pixel ratio, whatever the device's density. */
-  toImage(pixelRatio: number): Promise<CaptureImage>;
+  toImage(pixelRatio: number): Promise<RegionImage>;
+}
+
+/** A capture of the region, and whether a picture was drawn into it. */
+export interface RegionImage extends CaptureImage {
+  readonly drewPicture: boolean;
+}
+
+function regionImage(image: CaptureImage, drewPicture: boolean): RegionImage {
+  return {
+    width: image.width,
+    height: image.height,
+    encodePng: () => image.encodePng(),
+    encodeAndLog: (console) => image.encodeAndLog(console),
+    dispose: () => image.dispose(),
+    drewPicture,
+  };
 }
 
 /**
@@ -26,6 +47,25 @@ export function requestCaptionFaces({ header, footer }: Pick<MemeScene, 'header'
 }
 
 const drawsText = (caption: string) => caption.trim() !== '';
+
+/**
+ * Once the faces the captions need are there, or null when none is to wait for. Fails, naming
+ * the face, when one cannot be had after a second try: the saved meme would hold boxes where
+ * the screen will show letters.
+ */
+function captionFacesReady({ header, footer }: Pick<MemeScene, 'header' | 'footer'>): Promise<void> | null {
+  const waits = [
+    fallbackFontsReady(captionText(header, 'start')),
+    fallbackFontsReady(captionText(footer, 'end')),
+  ];
+  if (waits.every((wait) => wait === null)) return null;
+  return Promise.all(waits).then(
+    () => undefined,
+    (error: unknown) => {
+      throw new Error(`No face to draw the captions with: ${(error as Error).message}`);
+    },
+  );
+}
 
 /**
  * A handle that renders the scene offscreen with the same drawMeme as the
@@ -43,7 +83,7 @@ export function regionHandle(
   comingPicture: () => Promise<KeptPicture | null> | null = () => null,
 ): CaptureRegionHandle {
   return {
-    toImage(pixelRatio: number): Promise<CaptureImage> {
+    toImage(pixelRatio: number): Promise<RegionImage> {
       try {
         const scene = getScene();
         const font =
@@ -55,10 +95,14 @@ export function regionHandle(
         const coming = comingPicture();
         // The picture of the press is drawn, whatever is picked while the capture waits.
         const pressed = keptFor(scene.picture);
-        const render = (picture: HeldPicture | null) => {
-          // Faces its captions still lack are asked for first, so the capture waits for them.
-          requestCaptionFaces(scene);
-          return imaging.renderScene({ ...scene, picture }, pixelRatio);
+        const render = (picture: HeldPicture | null): Promise<RegionImage> => {
+          const draw = () =>
+            imaging
+              .renderScene({ ...scene, picture }, pixelRatio)
+              .then((image) => regionImage(image, picture !== null));
+          // Faces its captions still lack are asked for first, and waited for.
+          const faces = captionFacesReady(scene);
+          return faces ? faces.then(draw) : draw();
         };
         // The captions and the size as they are now; the font and the picture once they are
         // there, else at once, inside the caller.

@@ -10,6 +10,8 @@ interface Loaded<T> {
   path: string;
   version: unknown;
   image: T | null;
+  /** Why the decode failed (a picture lost on its way, say), unlike bytes that hold no picture. */
+  failure?: { error: unknown };
 }
 
 /**
@@ -64,7 +66,7 @@ export function useFileImage<T extends { dispose(): void }>(
         },
         (error: unknown) => {
           settledRef.current?.({ path, version, answer: current, error });
-          if (current) setLoaded({ path, version, image: null });
+          if (current) setLoaded({ path, version, image: null, failure: { error } });
         },
       );
     return () => {
@@ -83,12 +85,17 @@ export interface RegionPicture {
   /**
    * While a picture is coming: that picture once it is there, kept for the caller, who lets
    * it go (null should it hold no picture; a rejection should it be lost on its way); it is
-   * answered whatever is asked for meanwhile. Null while none is coming.
+   * answered whatever is asked for meanwhile. A rejection when the picture asked for was
+   * lost and is not coming again; null otherwise.
    */
   comingPicture(): Promise<KeptPicture | null> | null;
 }
 
-/** How many times in a row a picture on its way is held again after a loss of the worker. */
+/**
+ * How many times in a row a picture on its way is held again after the loss of a worker that
+ * had started: the picture may be what broke it. After a worker lost while it still started
+ * (its download), the picture is held again, however often, until a worker holds it.
+ */
 const HOLDS_AFTER_LOSS = 2;
 
 /**
@@ -145,12 +152,15 @@ export function usePicture(path: string | null): RegionPicture {
   const arrived = path !== null && loaded?.path === path && loaded.version === version;
   const picture = arrived ? loaded.image : null;
   const coming = path !== null && !arrived;
+  const failure = arrived ? loaded.failure : undefined;
 
   const held = useRef(picture);
   const comingKey = useRef<string | null>(null);
   const lostComing = useRef(0);
+  const given = useRef<{ error: unknown } | undefined>(undefined);
   useLayoutEffect(() => {
     held.current = picture;
+    given.current = failure;
     comingKey.current = coming ? loadKey(path, version) : null;
     if (!coming) {
       lostComing.current = 0;
@@ -160,9 +170,9 @@ export function usePicture(path: string | null): RegionPicture {
   });
   useEffect(
     () =>
-      imaging.losses?.subscribe(() => {
+      imaging.losses?.subscribe(({ started }) => {
         if (held.current) setHeldAgain((times) => times + 1);
-        else if (comingKey.current !== null && lostComing.current++ < HOLDS_AFTER_LOSS)
+        else if (comingKey.current !== null && (!started || lostComing.current++ < HOLDS_AFTER_LOSS))
           setHeldAgain((times) => times + 1);
       }),
     [imaging],
@@ -179,7 +189,8 @@ export function usePicture(path: string | null): RegionPicture {
 
   const comingPicture = useCallback(() => {
     const key = comingKey.current;
-    if (key === null) return null;
+    // Given up: a capture would draw the captions alone where the user picked a picture.
+    if (key === null) return given.current ? Promise.reject(given.current.error) : null;
     return new Promise<KeptPicture | null>((resolve, reject) => {
       const take = (load: Settled<HeldPicture>) =>
         'error' in load ? reject(load.error) : resolve(keptFor(load.image));

@@ -300,6 +300,37 @@ describe('usePicture', () => {
     });
   });
 
+  describe('on its way while workers are lost one after another', () => {
+    const LOST = new Error('The imaging worker stopped: it did not start within 20 s');
+    /** Imaging whose first `losses` workers are each lost as the picture is asked of them. */
+    function losing(losses: number, started: boolean) {
+      const worker = inThreadWorker();
+      let holds = 0;
+      worker.onAsked((op, number) => {
+        if (op !== 'hold') return;
+        holds++;
+        if (number < losses) act(() => void worker.stop(LOST, started));
+      });
+      return { imaging: worker.imaging, holds: () => holds };
+    }
+
+    // Three in a row wait 1 s and 2 s before the next worker starts.
+    it('lost while they still start (a slow download): held again every time, until one holds it', async () => {
+      const { imaging, holds } = losing(3, false);
+      const hook = setup(async () => pictureBytes.slice(), imaging)('/pick.png');
+      await waitFor(() => expect(hook.picture()).not.toBeNull(), { timeout: 10_000 });
+      expect([holds(), hook.coming()]).toEqual([4, false]);
+    }, 15_000);
+
+    it('lost once started, each as it was asked the picture: given up, and a capture fails rather than draw the captions alone', async () => {
+      const { imaging, holds } = losing(3, true);
+      const hook = setup(async () => pictureBytes.slice(), imaging)('/pick.png');
+      await waitFor(() => expect(hook.coming()).toBe(false), { timeout: 10_000 });
+      expect([holds(), hook.picture()]).toEqual([3, null]);
+      await expect(hook.result.current.comingPicture()).rejects.toBe(LOST);
+    }, 15_000);
+  });
+
   it('is prepared again once the screen needs a larger picture, and is coming meanwhile', async () => {
     let metrics = METRICS;
     const imaging = inlineImaging();

@@ -99,6 +99,28 @@ describe('what a screen reader reaches on each screen', () => {
   });
 
   it.each([
+    ['a truncated JPEG', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46])],
+    ['an empty file', new Uint8Array(0)],
+  ])(
+    'names the region and the preview after what was drawn: %s picked draws no picture',
+    async (_, bytes) => {
+      const { app } = await editorWithPicture();
+      app.record.files.set('/picker/unreadable.jpg', bytes);
+      app.answers.picks.push('/picker/unreadable.jpg');
+      fireEvent.press(top('editor-add-picture'));
+      fireEvent.changeText(top('header-field'), 'top');
+      fireEvent.changeText(top('footer-field'), 'bottom');
+      const region = () => top('capture-region').props.accessibilityLabel;
+      await waitFor(() => expect(region()).toBe('Meme: top / bottom, no picture'));
+
+      fireEvent.press(top('editor-save'));
+      await waitFor(() => expect(shown('preview')).toBe(true));
+      expect(top('preview').props.accessibilityLabel).toBe('Saved meme: top / bottom, no picture');
+      expect(app.record.announcements).toEqual(['Meme saved. Its preview is below.']);
+    },
+  );
+
+  it.each([
     ['exit', (app: Awaited<ReturnType<typeof startApp>>) => app.back(), ['Cancel', 'Yes']],
     ['settings', () => fireEvent.press(top('home-settings')), ['Share', 'Rate Us', 'Privacy Policy']],
   ])('the %s sheet is a modal dialog: only its own controls are reached', async (name, open, buttons) => {

@@ -3,7 +3,7 @@
 // its number, any other as its pixels.
 import type { SkImage } from '@shopify/react-native-skia';
 
-import type { CaptureImage, HeldPicture, Imaging, RegionScene, RegionScreen } from './types';
+import type { CaptureImage, HeldPicture, Imaging, RegionScene, RegionScreen, WorkerLoss } from './types';
 import { asciiText } from '../bytesLine';
 import {
   type Answer,
@@ -25,7 +25,8 @@ export interface Port {
 /** What the connection delivers: each answer or failure, and its own breakdown. */
 export interface Delivery {
   receive(message: Envelope<Answer> | Failure): void;
-  broke(error: Error): void;
+  /** The worker is lost; `started` unless it was lost while it still started. */
+  broke(error: Error, started?: boolean): void;
 }
 
 type AnswerTo<Op extends Request['op']> = Extract<Answer, { op: Op }>;
@@ -101,7 +102,7 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
   let losses = 0;
   /** Workers lost since one last did what it was asked (a worker without CanvasKit answers only failures). */
   let lostInARow = 0;
-  const lossListeners = new Set<() => void>();
+  const lossListeners = new Set<(loss: WorkerLoss) => void>();
   /** The fonts registered so far, as every new worker is handed them first. */
   const fonts: Extract<Request, { op: 'font' }>[] = [];
   /** Fallback faces on their way: each settles once its faces are registered there, or failed. */
@@ -128,7 +129,7 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
         // of the app's thread.
         setTimeout(settle, 0);
       },
-      broke(error) {
+      broke(error, hadStarted = true) {
         if (worker !== started) return;
         worker = null;
         started.port?.close();
@@ -136,7 +137,7 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
         lostInARow++;
         for (const waiting of pending.values()) waiting.reject(error);
         pending.clear();
-        for (const listener of [...lossListeners]) listener();
+        for (const listener of [...lossListeners]) listener({ started: hadStarted });
       },
     };
   }
@@ -153,7 +154,7 @@ export function imagingClient(connect: (delivery: Delivery) => Port): Imaging {
         started.port = connect(delivery(started));
       } catch (error) {
         // No worker could be made: lost as one that breaks at once, after what is queued for it.
-        queueMicrotask(() => delivery(started).broke(error as Error));
+        queueMicrotask(() => delivery(started).broke(error as Error, false));
         return;
       }
       for (const [message, transfer] of started.queued.splice(0)) started.port.post(message, transfer);

@@ -2,46 +2,103 @@ import { deviceHost, phoneConsolePort } from '../../../simulator/bridge';
 import { type Delivery, imagingClient, type Port } from './client';
 import { uncaughtErrors } from '../../platform/errors';
 import type { Imaging } from './types';
-import type { ConsoleMessage, StartedMessage } from './worker';
+import type { ConsoleMessage, ProgressMessage, StartedMessage } from './worker';
 
 /**
- * The longest a worker may take to load its CanvasKit, as long as the caption font's fetch
- * may take: past it the worker is lost, and a new one takes over.
+ * The longest a starting worker may go with nothing arriving (its script, then its
+ * CanvasKit's bytes), as long as the caption font's fetch may take: past it the worker is
+ * lost, and a new one takes over. A download that still makes progress is waited for.
  */
 export const WORKER_START_MS = 20_000;
 
+/**
+ * The worker's script: its own bundle, which Metro builds from this reference, in the export
+ * and on the development server alike.
+ */
+const WORKER_SCRIPT: string = (
+  require as unknown as { unstable_resolveWorker(name: string): string }
+).unstable_resolveWorker('./worker');
+
+/** The script's bytes at an address of this window's, each piece that arrives told to `progressed`. */
+async function downloadScript(progressed: () => void): Promise<string> {
+  const response = await fetch(new URL(WORKER_SCRIPT, location.href));
+  if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
+  const pieces: Uint8Array<ArrayBuffer>[] = [];
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    progressed();
+  }
+  return URL.createObjectURL(new Blob(pieces, { type: 'text/javascript' }));
+}
+
 function connect(delivery: Delivery): Port {
-  // Its own bundle: Metro builds the worker from this reference, in the export and on the
-  // development server alike.
-  const worker = new Worker(new URL('./worker', import.meta.url));
+  let worker: Worker | null = null;
+  let ended = false;
+  let started = false;
+  const queued: Parameters<Port['post']>[] = [];
   // Any error the worker does not catch itself (its script or CanvasKit failing to load, say)
   // loses it: written to the console once, and a new worker takes over at the next request.
   const lost = (error: Error) => {
+    if (ended) return;
+    ended = true;
     clearTimeout(starting);
+    worker?.terminate();
     uncaughtErrors.report(error);
-    delivery.broke(error);
+    delivery.broke(error, started);
   };
-  const starting = setTimeout(
-    () => lost(new Error(`The imaging worker stopped: it did not start within ${WORKER_START_MS / 1000} s`)),
-    WORKER_START_MS,
-  );
-  worker.onmessage = ({ data }: MessageEvent<Parameters<Delivery['receive']>[0] | StartedMessage>) => {
-    if ('started' in data) clearTimeout(starting);
-    else delivery.receive(data);
+  const stalled = () =>
+    lost(new Error(`The imaging worker stopped: it did not start within ${WORKER_START_MS / 1000} s`));
+  let starting = setTimeout(stalled, WORKER_START_MS);
+  // Bytes arrived: the limit counts again from now. A slow link still delivering is waited for.
+  const progressed = () => {
+    if (started || ended) return;
+    clearTimeout(starting);
+    starting = setTimeout(stalled, WORKER_START_MS);
   };
-  worker.onerror = (event) => {
-    event.preventDefault();
-    lost(new Error(`The imaging worker stopped: ${event.message || 'it could not start'}`));
-  };
-  worker.onmessageerror = () => lost(new Error('The imaging worker sent what could not be read'));
-  // A capture's bytes line is written by the worker, where it is made, as the console
-  // facility writes a line here: the app's code never holds it.
-  const port = phoneConsolePort();
   const stall = deviceHost().takeStall('imaging.start');
-  worker.postMessage({ console: port, stall } satisfies ConsoleMessage, [port]);
+
+  // The script is fetched here, where its progress is seen, and the worker made from its bytes.
+  downloadScript(progressed).then(
+    (script) => {
+      if (ended) return URL.revokeObjectURL(script);
+      const made = (worker = new Worker(script));
+      made.onmessage = ({
+        data,
+      }: MessageEvent<Parameters<Delivery['receive']>[0] | StartedMessage | ProgressMessage>) => {
+        if ('started' in data) {
+          started = true;
+          clearTimeout(starting);
+        } else if ('progress' in data) {
+          // Its script runs: the address is no longer needed.
+          if (data.progress === 0) URL.revokeObjectURL(script);
+          progressed();
+        } else delivery.receive(data);
+      };
+      made.onerror = (event) => {
+        event.preventDefault();
+        lost(new Error(`The imaging worker stopped: ${event.message || 'it could not start'}`));
+      };
+      made.onmessageerror = () => lost(new Error('The imaging worker sent what could not be read'));
+      // A capture's bytes line is written by the worker, where it is made, as the console
+      // facility writes a line here: the app's code never holds it.
+      const port = phoneConsolePort();
+      const canvasKit = new URL('/canvaskit.wasm', location.href).href;
+      made.postMessage({ console: port, stall, canvasKit } satisfies ConsoleMessage, [port]);
+      for (const [message, transfer] of queued.splice(0)) made.postMessage(message, transfer);
+    },
+    () => lost(new Error('The imaging worker stopped: it could not start')),
+  );
   return {
-    post: (message, transfer) => worker.postMessage(message, transfer),
-    close: () => worker.terminate(),
+    post: (message, transfer) =>
+      worker ? worker.postMessage(message, transfer) : queued.push([message, transfer]),
+    close() {
+      ended = true;
+      clearTimeout(starting);
+      worker?.terminate();
+    },
   };
 }
 

@@ -9,17 +9,27 @@ import type { Envelope, Request } from './protocol';
 import { serveInOrder } from './serve';
 
 /**
- * The first message: where the phone takes console lines, and whether CanvasKit's download
- * is to stall, as the phone's network may (its `stallNext`).
+ * The first message: where the phone takes console lines, whether CanvasKit's download is to
+ * stall, as the phone's network may (its `stallNext`), and CanvasKit's address (the worker
+ * runs from an address of its own).
  */
 export interface ConsoleMessage {
   console: MessagePort;
   stall: boolean;
+  canvasKit: string;
 }
 
 /** What the worker posts once its CanvasKit is loaded, ahead of any answer. */
 export interface StartedMessage {
   started: true;
+}
+
+/**
+ * What the worker posts while it starts: once its script runs, then as CanvasKit's bytes
+ * arrive (how many so far), so that a slow download that still moves is not given up.
+ */
+export interface ProgressMessage {
+  progress: number;
 }
 
 interface WorkerScope {
@@ -44,19 +54,44 @@ const writeLine: WriteLine = (codes) => {
   });
 };
 
+/**
+ * CanvasKit's wasm, fetched here so that each piece that arrives is told to the app's side,
+ * at an address of this worker's own that CanvasKit then compiles from.
+ */
+async function fetchCanvasKit(address: string): Promise<string> {
+  const response = await fetch(address);
+  if (!response.ok || !response.body)
+    throw new Error(`CanvasKit could not be loaded: HTTP ${response.status}`);
+  const pieces: Uint8Array<ArrayBuffer>[] = [];
+  let arrived = 0;
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    arrived += value.byteLength;
+    scope.postMessage({ progress: arrived } satisfies ProgressMessage);
+  }
+  return URL.createObjectURL(new Blob(pieces, { type: 'application/wasm' }));
+}
+
 /* eslint-disable @typescript-eslint/no-require-imports */
 // CanvasKit must be loaded before any module that uses Skia is required. Loaded once the first
 // message says how; requests wait for it meanwhile.
-function loadHost(stall: boolean): Promise<ImagingHost> {
+async function loadHost(stall: boolean, canvasKit: string): Promise<ImagingHost> {
   if (stall) return new Promise<never>(() => undefined);
-  return LoadSkiaWeb({ locateFile: () => '/canvaskit.wasm' }).then(() => {
-    const loaded: ImagingHost = require('./host').imagingHost(
-      require('./browserPicture').prepareInBrowser,
-      writeLine,
-    );
-    scope.postMessage({ started: true } satisfies StartedMessage);
-    return loaded;
-  });
+  const wasm = await fetchCanvasKit(canvasKit);
+  try {
+    await LoadSkiaWeb({ locateFile: () => wasm });
+  } finally {
+    URL.revokeObjectURL(wasm);
+  }
+  const loaded: ImagingHost = require('./host').imagingHost(
+    require('./browserPicture').prepareInBrowser,
+    writeLine,
+  );
+  scope.postMessage({ started: true } satisfies StartedMessage);
+  return loaded;
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 let startHost!: (host: Promise<ImagingHost>) => void;
@@ -72,10 +107,13 @@ const served = host.catch((error: unknown) => {
   return new Promise<never>(() => undefined);
 });
 
+// The script has arrived and runs: the app's side counts its start from here on.
+scope.postMessage({ progress: 0 } satisfies ProgressMessage);
+
 const serve = serveInOrder(served, (message, transfer) => scope.postMessage(message, transfer));
 scope.onmessage = ({ data }) => {
   if ('console' in data) {
-    startHost(loadHost(data.stall));
+    startHost(loadHost(data.stall, data.canvasKit));
     phoneConsole = data.console;
     phoneConsole.onmessage = ({ data: line }: MessageEvent<number>) => {
       written.get(line)?.();

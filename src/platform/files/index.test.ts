@@ -1,7 +1,7 @@
 // expo-file-system's own JavaScript, on the in-memory native module the library ships for
 // Jest (expo-file-system/mocks/FileSystem.ts), which answers as its native side does: a
 // missing parent is an error unless asked for, an existing folder unless idempotent.
-import { Directory } from 'expo-file-system';
+import { Directory, File } from 'expo-file-system';
 
 import { files, toFileUri, toPlainPath } from '.';
 
@@ -100,5 +100,50 @@ describe('files', () => {
     let result: Promise<unknown> | undefined;
     expect(() => (result = call())).not.toThrow();
     await expect(result).rejects.toThrow(message);
+  });
+
+  describe('a write that fails', () => {
+    const folder = '/data/user/0/com.quiplark.app/files';
+    const path = `${folder}/screenshot9.png`;
+    const { write } = File.prototype;
+    // As the native side writes: the file is made (or cut to nothing) first, then filled; the
+    // device runs out of room after `kept` bytes.
+    const runsOutOfRoom = (kept: number) =>
+      jest.spyOn(File.prototype, 'write').mockImplementationOnce(function (this: File, content) {
+        this.create({ overwrite: true });
+        write.call(this, (content as Uint8Array).slice(0, kept));
+        throw new Error('No space left on device');
+      });
+    const exists = () => new File(toFileUri(path)).exists;
+
+    beforeEach(() => files.createFolder(folder));
+    afterEach(() => {
+      if (exists()) new File(toFileUri(path)).delete();
+    });
+
+    it.each([
+      ['empty', 0],
+      ['cut short', 3],
+    ])('for want of room, on a new file: what it left (%s) is removed', async (_case, kept) => {
+      runsOutOfRoom(kept);
+      await expect(files.writeBytes(path, png)).rejects.toThrow('No space left on device');
+      expect(exists()).toBe(false);
+    });
+
+    it('for want of room, over an earlier file: the cut file is removed, not left as a picture', async () => {
+      await files.writeBytes(path, new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]));
+      runsOutOfRoom(4);
+      await expect(files.writeBytes(path, png)).rejects.toThrow('No space left on device');
+      expect(exists()).toBe(false);
+    });
+
+    it('refused before it touched the file: the earlier file stays as it was', async () => {
+      await files.writeBytes(path, png);
+      jest.spyOn(File.prototype, 'write').mockImplementationOnce(() => {
+        throw new Error('Missing WRITE permission');
+      });
+      await expect(files.writeBytes(path, new Uint8Array([1]))).rejects.toThrow('Missing WRITE permission');
+      await expect(files.readBytes(path)).resolves.toEqual(png);
+    });
   });
 });

@@ -35,7 +35,21 @@ export const files: FileSystem = {
     new Directory(toFileUri(path)).create({ intermediates: true, idempotent: true });
   },
   async writeBytes(path, bytes) {
-    new File(toFileUri(path)).write(bytes);
+    const file = new File(toFileUri(path));
+    const before = file.exists ? file.size : null;
+    try {
+      file.write(bytes);
+    } catch (error) {
+      // The library creates the file, then writes (truncating an earlier one): a write that
+      // fails part way, as for want of room, leaves an empty or cut file. What it left goes;
+      // a file it never touched stays.
+      try {
+        if (file.exists && (before === null || file.size !== before)) file.delete();
+      } catch {
+        // The write's failure is the one to report.
+      }
+      throw error;
+    }
   },
   async readBytes(path) {
     return new File(toFileUri(path)).bytes();

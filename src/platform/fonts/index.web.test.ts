@@ -45,3 +45,10 @@ it('fails on an error status', async () => {
     'Cannot load the font /assets/Montserrat_700Bold.ttf: HTTP 503',
   );
 });
+
+it('names the font when the network itself fails, as offline', async () => {
+  global.fetch = jest.fn(async () => Promise.reject(new TypeError('Failed to fetch')));
+  await expect(fonts.loadFontBytes(1)).rejects.toThrow(
+    'Cannot load the font /assets/Montserrat_700Bold.ttf: Failed to fetch',
+  );
+});

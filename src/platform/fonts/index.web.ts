@@ -63,7 +63,12 @@ async function fetched<T>(uri: string, read: (response: Response) => Promise<T>)
     if (!response.ok) throw new Error(`Cannot load the font ${uri}: HTTP ${response.status}`);
     return await read(response);
   } catch (error) {
-    throw controller.signal.aborted ? controller.signal.reason : error;
+    if (controller.signal.aborted) throw controller.signal.reason;
+    // Offline, the browser says only "Failed to fetch": the failure names the font.
+    const message = error instanceof Error ? error.message : String(error);
+    throw message.startsWith('Cannot load the font')
+      ? error
+      : new Error(`Cannot load the font ${uri}: ${message}`);
   } finally {
     clearTimeout(timer);
   }

@@ -99,5 +99,14 @@ export interface Imaging {
    * answered fails; what it held is gone: its pictures (hold them again), its screens (show
    * them again, on a new canvas) and its captures.
    */
-  losses?: { count(): number; subscribe(listener: () => void): () => void };
+  losses?: { count(): number; subscribe(listener: (loss: WorkerLoss) => void): () => void };
+}
+
+/** A loss of imaging's thread, as its listeners are told of it. */
+export interface WorkerLoss {
+  /**
+   * Whether it had started (its CanvasKit loaded) before it was lost: one lost while it was
+   * still starting was lost for its download, not for anything it was asked.
+   */
+  started: boolean;
 }

@@ -84,7 +84,6 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
   const services = useServices();
   const { colors } = useAppTheme();
   const width = services.screen.useLogicalWidth();
-  const description = describeMeme(state._image ? 'shown' : 'none', state.headerText, state.footerText);
   const saved = state._imageFile;
   // A covered page keeps its state, but not its canvases and decoded pictures.
   const drawn = !useCovered();
@@ -118,8 +117,9 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
           picturePath={state._image?.path ?? null}
           header={state.headerText}
           footer={state.footerText}
-          accessibilityLabel={`Meme: ${description}`}
+          accessibilityLabel={`Meme: ${describeMeme('shown', state.headerText, state.footerText)}`}
           pictureComingLabel={`Meme: ${describeMeme('coming', state.headerText, state.footerText)}`}
+          noPictureLabel={`Meme: ${describeMeme('none', state.headerText, state.footerText)}`}
           drawn={drawn}
           testID="capture-region"
         />

@@ -9,7 +9,7 @@ const CAPTURE_NAMES = 200;
 const GALLERY_QUALITY = 60;
 const FOLDER = 'storage/emulated/0/' + 'Jestovia';
 
-/** What a capture shows: whether a picture was picked, and the captions as typed. */
+/** What a capture shows: whether a picture was drawn, and the captions as typed. */
 export interface CapturedMeme {
   picture: boolean;
   header: string;
@@ -151,10 +151,12 @@ export class _QuiplarkState {
     const region = findCaptureRegion(this._captureKey);
     if (!region) return Promise.reject(new Error('No capture region on screen'));
     // The captions of the press, which the region reads now too.
-    const meme = { picture: this._image !== null, header: this.headerText, footer: this.footerText };
+    const captions = { header: this.headerText, footer: this.footerText };
     const rendering = region.toImage(EXPORT_PIXEL_RATIO);
     return (async () => {
       const image = await rendering;
+      // Named after what was drawn: a pick that could not be read draws no picture.
+      const meme = { picture: image.drewPicture, ...captions };
       let png: Uint8Array | null;
       let folder;
       try {
