@@ -5,12 +5,12 @@ import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdManager } from './ad_manager';
 import { loadCaptionFonts } from './meme/captionFonts';
 import { getAdsClient } from './platform/ads';
 import { uncaughtErrors } from './platform/errors';
+import { InsetsProvider } from './platform/insets';
 import { platformServices, useServices } from './services';
 import { HomePage } from './screens/homepage';
 import type { AppPages } from './screens/pages';
@@ -51,7 +51,7 @@ export function main(): void {
 /** The root view: title, theme, locale and the first screen. Holds no state of its own. */
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    <InsetsProvider>
       {/* Dark system icons over the white screens, whatever the device's theme. */}
       <StatusBar style="dark" />
       <PaperProvider theme={theme}>
@@ -73,7 +73,7 @@ export function MyApp() {
           </SheetHost>
         </FontGate>
       </PaperProvider>
-    </SafeAreaProvider>
+    </InsetsProvider>
   );
 }
 
