@@ -15,6 +15,7 @@ import { files } from './platform/files';
 import { orderedFileSystem } from './platform/files/ordered';
 import type { FileSystem } from './platform/files/types';
 import { keyboardFocus } from './platform/focus';
+import { softKeyboard } from './platform/keyboard';
 import { fonts } from './platform/fonts';
 import type { Fonts } from './platform/fonts/types';
 import { gallery } from './platform/gallery';
@@ -44,6 +45,7 @@ import type {
   RandomSource,
   Screen,
   ShareSheet,
+  SoftKeyboard,
   SystemBack,
 } from './platform/types';
 
@@ -74,6 +76,8 @@ export interface Services {
   announcer: Announcer;
   focus: KeyboardFocus;
   launchScreen: LaunchScreen;
+  /** The soft keyboard's frame, as the system tells of it. */
+  keyboard: SoftKeyboard;
 }
 
 export const platformServices: Services = {
@@ -98,6 +102,7 @@ export const platformServices: Services = {
   announcer,
   focus: keyboardFocus,
   launchScreen,
+  keyboard: softKeyboard,
 };
 
 const ServicesContext = createContext<Services>(platformServices);
