@@ -129,7 +129,15 @@ function NavigationButtons({ area, onBack }: { area: Rect; onBack: () => void })
         background: 'rgba(255,255,255,.8)',
       }}
     >
-      <button type="button" aria-label="Back" data-testid="device-back" style={button} onClick={onBack}>
+      <button
+        type="button"
+        aria-label="Back"
+        data-testid="device-back"
+        style={button}
+        // A touch on the system's bar leaves the app's focus where it is.
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={onBack}
+      >
         ◀
       </button>
       <span aria-hidden style={{ ...button, pointerEvents: 'none' }}>

@@ -236,7 +236,7 @@ const CaptionPanel = memo(function CaptionPanel({
   // panel comes, in slices it can interrupt, so the pick that brings the panel never holds
   // the app's thread long (a 48 MP pick on a slow phone).
   const made = useDeferredValue(true, false);
-  if (!made) return <View style={styles.panel} />;
+  if (!made) return <View style={styles.panel} {...places.group} />;
   return (
     <View style={styles.panel} {...places.group}>
       <View style={styles.fields}>
