@@ -110,6 +110,11 @@ export class Device {
     return this.page.evaluate(() => window.simulatedDevice!.systemAreas());
   }
 
+  /** Hides the soft keyboard with its own key, as a user does before reaching what it covers. */
+  hideKeyboard(): Promise<void> {
+    return this.page.evaluate(() => window.simulatedDevice!.hideKeyboard());
+  }
+
   /** The system back action, as the phone's back button gives it. */
   back(): Promise<void> {
     return this.page.evaluate(() => window.simulatedDevice!.back());

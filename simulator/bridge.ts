@@ -111,15 +111,29 @@ function isTextField(element: Element | null): boolean {
 
 /**
  * The phone's input method: its keyboard shows while a text field of the app has the focus,
- * and again when the field is tapped after the back action hid it.
+ * and again when the field is tapped after the back action hid it. A press that takes the
+ * focus from a field (the browser focuses a button at its touch, a phone does not) ends before
+ * the keyboard goes, so the page does not move under the finger.
  */
 function watchTextFields(device: DeviceHost): void {
-  const check = () => device.textFieldFocus(document.hasFocus() && isTextField(document.activeElement));
+  let pressing = false;
+  const check = () => {
+    if (!pressing) device.textFieldFocus(document.hasFocus() && isTextField(document.activeElement));
+  };
   window.addEventListener('focusin', check, true);
   // From one field to the next the focus passes through none: look once it has settled.
   window.addEventListener('focusout', () => setTimeout(check), true);
+  window.addEventListener('pointerdown', () => (pressing = true), true);
+  const released = () => {
+    pressing = false;
+    setTimeout(check);
+  };
+  window.addEventListener('pointerup', released, true);
+  window.addEventListener('pointercancel', released, true);
+  // A tap on the field that has the focus brings the keyboard back, once the tap has ended
+  // and the browser has put the caret where it went.
   window.addEventListener(
-    'pointerdown',
+    'click',
     (event) => {
       if (event.target === document.activeElement && isTextField(document.activeElement))
         device.textFieldFocus(true);

@@ -90,7 +90,7 @@ export function PhoneFrame({ phone }: { phone: SimulatedPhone }) {
           />
         </div>
       )}
-      {areas.keyboard && <Keyboard area={areas.keyboard} />}
+      {areas.keyboard && <Keyboard area={areas.keyboard} onHide={() => phone.device.hideKeyboard()} />}
     </div>
   );
 }
@@ -152,7 +152,7 @@ function NavigationButtons({ area, onBack }: { area: Rect; onBack: () => void })
 
 const ROWS = ['qwertyuiop', 'asdfghjkl', 'zxcvbnm'];
 
-function Keyboard({ area }: { area: Rect }) {
+function Keyboard({ area, onHide }: { area: Rect; onHide: () => void }) {
   return (
     <div
       data-phone-frame="keyboard"
@@ -175,7 +175,18 @@ function Keyboard({ area }: { area: Rect }) {
       {[...ROWS, ' '].map((row) => (
         <div key={row} style={{ display: 'flex', justifyContent: 'center', gap: 5 }}>
           {row === ' ' ? (
-            <span style={{ ...key, width: '55%' }}>space</span>
+            <>
+              <span style={{ ...key, width: '55%' }}>space</span>
+              <button
+                type="button"
+                aria-label="Hide keyboard"
+                data-testid="keyboard-hide"
+                style={{ ...key, border: 0, cursor: 'pointer' }}
+                onClick={onHide}
+              >
+                ⌄
+              </button>
+            </>
           ) : (
             [...row].map((letter) => (
               <span key={letter} style={key}>

@@ -25,8 +25,6 @@ import { FAILING_CALLS, STALLING_CALLS } from './types';
 /** How long an ad takes to load, and how long a notice stays over the phone. */
 const AD_LOAD_MS = 250;
 const NOTICE_MS = 2500;
-/** How long the soft keyboard takes to come up once a field has the focus. */
-const KEYBOARD_SHOW_MS = 100;
 /** How long the consent service takes to answer an information update. */
 const CONSENT_UPDATE_MS = 50;
 /**
@@ -159,7 +157,6 @@ export class SimulatedPhone implements DeviceHost {
   readonly shape: FrameShape;
   /** Whether the soft keyboard shows: a text field of the app has the focus. */
   #keyboardShown = false;
-  #keyboardComing: ReturnType<typeof setTimeout> | null = null;
   readonly #keyboardListeners = new Set<() => void>();
   #app: { back(): boolean } | null = null;
   /** Counts app processes, so answers meant for an ended one are dropped. */
@@ -231,6 +228,7 @@ export class SimulatedPhone implements DeviceHost {
       back: () => this.back(),
       navigation: shape.navigation,
       systemAreas: () => this.systemAreas(),
+      hideKeyboard: () => this.#setKeyboard(false),
       failNext: (call, message) => {
         // A misspelt name would queue a failure that never comes, and its test pass unproven.
         if (!(FAILING_CALLS as readonly string[]).includes(call))
@@ -449,24 +447,10 @@ export class SimulatedPhone implements DeviceHost {
   textFieldFocus(focused: boolean): void {
     // A system without a soft keyboard of the phone's (an unsupported one) shows none.
     if (this.exited || !['android', 'ios'].includes(this.shape.os)) return;
-    if (!focused) {
-      this.#setKeyboard(false);
-      return;
-    }
-    // It comes up a moment after the tap, as the input method's window does.
-    if (this.#keyboardShown || this.#keyboardComing) return;
-    const process = this.#process;
-    this.#keyboardComing = setTimeout(() => {
-      this.#keyboardComing = null;
-      if (process === this.#process && !this.exited) this.#setKeyboard(true);
-    }, KEYBOARD_SHOW_MS);
+    this.#setKeyboard(focused);
   }
 
   #setKeyboard(shown: boolean): void {
-    if (!shown && this.#keyboardComing) {
-      clearTimeout(this.#keyboardComing);
-      this.#keyboardComing = null;
-    }
     if (this.#keyboardShown === shown) return;
     this.#keyboardShown = shown;
     this.#keyboardChanged();

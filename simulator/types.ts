@@ -93,6 +93,8 @@ export interface SimulatedDevice {
   navigation: Navigation;
   /** Where the status bar, navigation bar, cutout and soft keyboard lie now. */
   systemAreas(): SystemAreas;
+  /** The keyboard's own hide key: it goes, and the field keeps the focus. */
+  hideKeyboard(): void;
   /**
    * The next such call of the app fails with an Error of this message. A name that is no
    * such call is refused at once, with the names there are.

@@ -238,7 +238,7 @@ const CaptionPanel = memo(function CaptionPanel({
   const made = useDeferredValue(true, false);
   if (!made) return <View style={styles.panel} {...places.group} />;
   return (
-    <View style={styles.panel} {...places.group}>
+    <View style={styles.panel} {...places.group} testID="caption-panel">
       <View style={styles.fields}>
         <CaptionField
           label="HEADER"
@@ -285,7 +285,7 @@ function CaptionField(props: {
   const scale = useTextScale(FIELD_MAX_SCALE);
   const [textStyle, setTextStyle] = useState<TextStyle | undefined>(undefined);
   return (
-    <View onLayout={props.onLayout}>
+    <View onLayout={props.onLayout} testID={`${props.testID}-box`}>
       <TextInput
         mode="outlined"
         label={
