@@ -250,14 +250,17 @@ describe("the phone's frame", () => {
   it.each([
     ['android', 0],
     ['ios', 1],
-  ])('on %s, back with the keyboard shown reaches the app %d times and the keyboard goes', (os, reached) => {
-    const { device, app } = made(os, 360, 740);
-    device.textFieldFocus(true);
-    device.back();
-    expect(app.back).toHaveBeenCalledTimes(reached);
-    if (os === 'android') expect(device.keyboard()).toBeNull();
-    device.textFieldFocus(false);
-    device.back();
-    expect(app.back).toHaveBeenCalledTimes(reached + 1);
-  });
+  ])(
+    "on %s, a back with the keyboard shown reaches the app %d times (Android's keyboard takes it)",
+    (os, reached) => {
+      const { device, app } = made(os, 360, 740);
+      device.textFieldFocus(true);
+      device.back();
+      expect(app.back).toHaveBeenCalledTimes(reached);
+      if (os === 'android') expect(device.keyboard()).toBeNull();
+      device.textFieldFocus(false);
+      device.back();
+      expect(app.back).toHaveBeenCalledTimes(reached + 1);
+    },
+  );
 });
