@@ -8,7 +8,7 @@
 
 import type { BackHandlerFn } from '../src/platform/types';
 import { choosePicture } from './chooser';
-import { showFrameOver } from './frameView';
+import { showFrameOver } from './bars';
 import { publishDevice, publishedHost, watchDensity } from './global';
 import { phoneFromAddress } from './host';
 import type { DeviceHost } from './types';

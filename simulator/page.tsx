@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { PhoneFrame } from './frameView';
+import { PhoneFrame } from './bars';
 import { publishDevice, watchDensity } from './global';
 import {
   type ConsoleEntry,
