@@ -205,6 +205,13 @@ for (const system of SYSTEMS) {
       }
       await walkClear(app, device);
       await expectRegionBetweenInsets(app, device);
+
+      // The footer and Save fit above a turned phone's keyboard; on iOS the header and Save too.
+      // (Android's status bar stays, and leaves too little for the header's whole way to Save.)
+      for (const field of system.name === 'iOS' ? ['header-field', 'footer-field'] : ['footer-field']) {
+        await shown(app, field).click();
+        await expectAboveKeyboard(app, device, field);
+      }
     });
   });
 }

@@ -166,7 +166,7 @@ describe.each(KEYBOARDS)('on %s, the keyboard', (os, shown, hidden, insets, heig
     // Laid out anew above the keyboard, the view scrolls Save's end into what is left.
     const viewport = height - insets.top - covered;
     layout(scrollView(), { y: 0, height: viewport });
-    const lifted = 395 + 184 + 8 - viewport;
+    const lifted = 395 + 184 + 4 - viewport;
     expect(ScrollView.prototype.scrollTo).toHaveBeenLastCalledWith({ y: lifted, animated: false });
     // The field itself stays below the top: it lies lower than the scroll.
     expect(395 + 68).toBeGreaterThan(lifted);

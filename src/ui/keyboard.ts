@@ -13,7 +13,7 @@ export function useKeyboardFrame(): KeyboardFrame | null {
 }
 
 /** Room kept between what is lifted and the keyboard or the top. */
-const MARGIN = 8;
+const MARGIN = 4;
 
 /** What a page marks for the lift: the group of fields (its end is kept in view too), and each field. */
 export interface LiftPlaces {
