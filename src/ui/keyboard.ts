@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
@@ -59,15 +67,34 @@ export function useKeyboardLift() {
     offset.current = y;
   }, [viewport]);
 
+  // Where the page stood as the keyboard came, read before the browser scrolls a field it
+  // covers into view on its own.
+  useLayoutEffect(() => {
+    if (covered > 0) before.current ??= offset.current;
+  }, [covered]);
+
+  // Once the keyboard goes, back where the page was: again once the view has grown back, for
+  // a view still short for the keyboard cuts that scroll short.
+  const restore = useRef<{ y: number; viewport: number } | null>(null);
   useEffect(() => {
     shown.current = covered > 0;
-    if (covered > 0) lift();
-    else if (before.current !== null) {
-      scroll.current?.scrollTo({ y: before.current, animated: false });
-      offset.current = before.current;
+    if (covered > 0) {
+      restore.current = null;
+      lift();
+    } else if (before.current !== null) {
+      restore.current = { y: before.current, viewport };
       before.current = null;
+      scroll.current?.scrollTo({ y: restore.current.y, animated: false });
+      offset.current = restore.current.y;
     }
-  }, [covered, lift]);
+  }, [covered, lift, viewport]);
+  useEffect(() => {
+    const back = restore.current;
+    if (covered > 0 || !back || viewport === back.viewport) return;
+    scroll.current?.scrollTo({ y: back.y, animated: false });
+    offset.current = back.y;
+    restore.current = null;
+  }, [covered, viewport]);
 
   const liftNow = useRef(lift);
   useEffect(() => {
