@@ -139,6 +139,7 @@ function benchServices(
     announcer: { announce: () => undefined, withdraw: () => undefined },
     focus: { release: () => () => undefined },
     launchScreen: { hide: () => undefined },
+    keyboard: { frame: () => null, subscribe: () => () => undefined },
   } satisfies Services;
   return services;
 }

@@ -368,6 +368,8 @@ for (const [control, setup, did] of TARGETS) {
     page,
   }) => {
     await setup(app, device);
+    // The keyboard may have lifted the page after typing: the control is scrolled to first.
+    await shown(app, control).scrollIntoViewIfNeeded();
     const drawn = await box(shown(app, control));
     const target = await box(shown(app, `${control}-target`));
     expect(target.width).toBeGreaterThanOrEqual(48);

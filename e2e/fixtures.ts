@@ -9,7 +9,7 @@ import {
 import path from 'path';
 import { PNG } from 'pngjs';
 
-import type { ConsentAnswer, FailingCall, SimulatedDevice } from '../simulator/types';
+import type { ConsentAnswer, FailingCall, SimulatedDevice, SystemAreas } from '../simulator/types';
 
 export { expect };
 
@@ -103,6 +103,16 @@ export class Device {
       ([c, m]) => window.simulatedDevice!.failNext(c as FailingCall, m),
       [call, message],
     );
+  }
+
+  /** Where the phone's bars, cutout and keyboard lie over the app, in its CSS pixels. */
+  systemAreas(): Promise<SystemAreas> {
+    return this.page.evaluate(() => window.simulatedDevice!.systemAreas());
+  }
+
+  /** Hides the soft keyboard with its own key, as a user does before reaching what it covers. */
+  hideKeyboard(): Promise<void> {
+    return this.page.evaluate(() => window.simulatedDevice!.hideKeyboard());
   }
 
   /** The system back action, as the phone's back button gives it. */
@@ -329,12 +339,16 @@ export async function box(locator: Locator) {
   return found;
 }
 
-/** Waits until the sheet has slid all the way in: its lower edge on the screen's. */
+/** Waits until the sheet has slid all the way in: its lower edge on the screen's, above a bottom bar. */
 export async function slidIn(app: FrameLocator, device: Device, sheet: string) {
+  const { navigationBar } = await device.systemAreas();
+  const { height } = await box(device.screen);
+  const bottomBar = navigationBar && navigationBar.width > navigationBar.height;
+  const bar = bottomBar && navigationBar.y + navigationBar.height === height ? navigationBar.height : 0;
   await expect
     .poll(async () => {
       const [drawn, screen] = [await box(shown(app, sheet)), await box(device.screen)];
-      return Math.round(drawn.y + drawn.height - (screen.y + screen.height));
+      return Math.round(drawn.y + drawn.height - (screen.y + screen.height - bar));
     })
     .toBe(0);
 }

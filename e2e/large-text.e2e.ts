@@ -157,8 +157,11 @@ for (const fontScale of [1.5, 2]) {
         'footer-field',
         'editor-save',
         'editor-add-picture',
-      ])
+      ]) {
+        // The keyboard, up for the field, has lifted the page: each is scrolled to first.
+        await shown(app, testID).scrollIntoViewIfNeeded();
         await expectOnScreen(device, shown(app, testID), testID);
+      }
       expect(await cutTexts(shown(app, 'editor-save'))).toEqual([]);
     });
   });

@@ -203,6 +203,8 @@ test.describe('a pick that brings no picture', () => {
       const addPicture = shown(app, 'editor-add-picture');
       await device.pick(addPicture, 'wide.png');
       await typeCaptions(app);
+      // The keyboard covers the button: it goes first, as a user closes it.
+      await device.hideKeyboard();
       await pick(device, addPicture);
       await expect.poll(() => device.folders()).toEqual([FOLDER, FOLDER]);
       expect(await device.console()).toEqual(lines);
@@ -233,6 +235,8 @@ const largerScreen = (page: Page) =>
     .selectOption('411.5x866')
     .then(() => undefined);
 const rotation = (page: Page) => page.getByTestId('device-rotate').click();
+/** A turned Android phone's side insets: its cutout at one side, its 3-button bar at the other. */
+const TURNED_SIDES = 32 + 48;
 
 const screenChanges: {
   change: string;
@@ -241,11 +245,12 @@ const screenChanges: {
   make: (page: Page) => Promise<void>;
 }[] = [
   { change: 'a larger screen', width: 411.5, picture: 'wide.png', make: largerScreen },
-  { change: 'a rotation', width: 740, picture: 'wide.png', make: rotation },
+  // Turned, the region keeps clear of the cutout and the 3-button bar at the sides.
+  { change: 'a rotation', width: 740 - TURNED_SIDES, picture: 'wide.png', make: rotation },
   // Prepared at first for a 740 long screen: 2222 wide, where the region now needs 2598.
   {
     change: 'a larger screen and a rotation (a panorama)',
-    width: 866,
+    width: 866 - TURNED_SIDES,
     picture: PANORAMA,
     make: (page) => largerScreen(page).then(() => rotation(page)),
   },

@@ -38,6 +38,8 @@ for (const [way, leave] of Object.entries(leaveEditor)) {
     await expectFreshEditor(app);
     await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
     await shown(app, 'header-field').fill('first page');
+    // Typing done, the keyboard goes: a back action now is the page's, not the keyboard's.
+    await device.hideKeyboard();
 
     await leave(app, device);
     await expectHome(app);

@@ -1,6 +1,7 @@
 // Writes PNGs of the simulated phone's screen to docs/screenshots/: the home screen, the
 // empty editor, the editor with a picture and captions, the preview after Save, and the
-// two sheets, at the default font size and again at font scale 2 (`<name>-font-2x.png`).
+// two sheets, at the default font size and again at font scale 2 (`<name>-font-2x.png`);
+// then the phone's frame (`frame-<name>.png`): the keyboard up, iOS, turned phones.
 // Builds the web export first unless E2E_SKIP_BUILD=1 (then dist/ is reused).
 // Run: npm run screenshots
 const fs = require('fs');
@@ -31,6 +32,11 @@ async function main() {
     for (const pass of PASSES) {
       const page = await browser.newPage({ viewport });
       await shootScreens(page, `${server.url}${pass.address}`, pass.suffix, failed);
+      await page.close();
+    }
+    for (const frame of FRAMES) {
+      const page = await browser.newPage({ viewport });
+      await shootFrame(page, server.url, frame, failed);
       await page.close();
     }
     if (failed.length > 0) {
@@ -84,6 +90,7 @@ async function shootScreens(page, address, suffix, failed) {
     await chooser.setFiles(PICTURE);
     await shown('header-field').fill('When the build');
     await shown('footer-field').fill('is green at last');
+    await page.evaluate(() => window.simulatedDevice.hideKeyboard());
   });
 
   await step('preview', async () => {
@@ -109,6 +116,42 @@ async function shootScreens(page, address, suffix, failed) {
     await shown('home-settings').click();
     await shown('settings-sheet').waitFor();
   });
+}
+
+/** The phone's frame: each on its own phone, named `frame-<name>.png`. */
+const FRAMES = [
+  { name: 'keyboard', address: '/', editor: true, focus: 'footer-field' },
+  { name: 'ios', address: '/?os=ios&size=390x844', editor: false },
+  { name: 'landscape', address: '/?landscape=1', editor: true },
+  { name: 'gestures-landscape', address: '/?navigation=gestures&landscape=1', editor: false },
+];
+
+async function shootFrame(page, url, frame, failed) {
+  page.setDefaultTimeout(10_000);
+  const app = page.frameLocator('[data-testid="app-frame"]');
+  const shown = (testID) => app.getByTestId(testID).filter({ visible: true }).last();
+  const name = `frame-${frame.name}`;
+  try {
+    await page.goto(`${url}${frame.address}`);
+    await app.getByText('Make Meme Now').first().waitFor();
+    if (frame.editor) {
+      await shown('home-cta').click();
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        shown('editor-add-picture').click(),
+      ]);
+      await chooser.setFiles(PICTURE);
+      await shown('header-field').fill('When the build');
+      if (frame.focus) await shown(frame.focus).click();
+      else await page.evaluate(() => window.simulatedDevice.hideKeyboard());
+    }
+    await page.waitForTimeout(SETTLE_MS);
+    await page.getByTestId('phone-screen').screenshot({ path: path.join(OUT, `${name}.png`) });
+    console.log(`docs/screenshots/${name}.png`);
+  } catch (error) {
+    failed.push(name);
+    console.error(`${name}: ${String(error.message ?? error).split('\n')[0]}`);
+  }
 }
 
 main().catch((error) => {

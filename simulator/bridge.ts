@@ -8,6 +8,7 @@
 
 import type { BackHandlerFn } from '../src/platform/types';
 import { choosePicture } from './chooser';
+import { showFrameOver } from './bars';
 import { publishDevice, publishedHost, watchDensity } from './global';
 import { phoneFromAddress } from './host';
 import type { DeviceHost } from './types';
@@ -46,6 +47,7 @@ function localDevice(): DeviceHost {
   window.addEventListener('resize', () => phone.setScreen(size()));
   watchDensity(window, () => phone.densityChanged());
   publishDevice(window, phone);
+  showFrameOver(window, phone);
   return phone;
 }
 
@@ -55,6 +57,7 @@ export function deviceHost(): DeviceHost {
     connected = true;
     host.connectApp({ back: dispatchBack });
     listenForEscape(host);
+    watchTextFields(host);
   }
   return host;
 }
@@ -96,6 +99,47 @@ function listenForEscape(device: DeviceHost): void {
     true,
   );
   window.addEventListener('keyup', (event) => event.key === 'Escape' && event.stopPropagation(), true);
+}
+
+const TEXT_INPUTS = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number']);
+
+function isTextField(element: Element | null): boolean {
+  if (element instanceof HTMLTextAreaElement) return !element.readOnly;
+  if (element instanceof HTMLInputElement) return TEXT_INPUTS.has(element.type) && !element.readOnly;
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+/**
+ * The phone's input method: its keyboard shows while a text field of the app has the focus,
+ * and again when the field is tapped after the back action hid it. A press that takes the
+ * focus from a field (the browser focuses a button at its touch, a phone does not) ends before
+ * the keyboard goes, so the page does not move under the finger.
+ */
+function watchTextFields(device: DeviceHost): void {
+  let pressing = false;
+  const check = () => {
+    if (!pressing) device.textFieldFocus(document.hasFocus() && isTextField(document.activeElement));
+  };
+  window.addEventListener('focusin', check, true);
+  // From one field to the next the focus passes through none: look once it has settled.
+  window.addEventListener('focusout', () => setTimeout(check), true);
+  window.addEventListener('pointerdown', () => (pressing = true), true);
+  const released = () => {
+    pressing = false;
+    setTimeout(check);
+  };
+  window.addEventListener('pointerup', released, true);
+  window.addEventListener('pointercancel', released, true);
+  // A tap on the field that has the focus brings the keyboard back, once the tap has ended
+  // and the browser has put the caret where it went.
+  window.addEventListener(
+    'click',
+    (event) => {
+      if (event.target === document.activeElement && isTextField(document.activeElement))
+        device.textFieldFocus(true);
+    },
+    true,
+  );
 }
 
 /** The phone's console port (see DeviceHost.consolePort), for the imaging worker. */

@@ -261,3 +261,76 @@ describe("the address's memory", () => {
     expect(made.device.totalMemory).toBe(bytes);
   });
 });
+
+describe("the phone's frame", () => {
+  const made = (
+    os: string,
+    width: number,
+    height: number,
+    navigation: 'buttons' | 'gestures' = 'buttons',
+  ) => {
+    const device = new SimulatedPhone(os, { width, height }, 1, undefined, {
+      navigation,
+      cutout: os === 'ios' ? 'notch' : 'punch-hole',
+    });
+    const app = { back: jest.fn(() => true) };
+    device.connectApp(app);
+    return { device, app };
+  };
+
+  it.each([
+    ['android', 'buttons', 360, 740, { top: 32, right: 0, bottom: 48, left: 0 }],
+    ['android', 'buttons', 740, 360, { top: 24, right: 48, bottom: 0, left: 32 }],
+    ['android', 'gestures', 360, 740, { top: 32, right: 0, bottom: 20, left: 0 }],
+    ['android', 'gestures', 740, 360, { top: 24, right: 0, bottom: 20, left: 32 }],
+    ['ios', 'buttons', 390, 844, { top: 47, right: 0, bottom: 34, left: 0 }],
+    ['ios', 'buttons', 844, 390, { top: 0, right: 47, bottom: 21, left: 47 }],
+  ] as const)(
+    'on %s with %s, %d × %d, keeps the app clear by %j',
+    (os, navigation, width, height, insets) => {
+      const { device } = made(os, width, height, navigation);
+      expect(device.insets()).toEqual(insets);
+      const areas = device.systemAreas();
+      // Every part the insets keep clear lies within them.
+      for (const area of [areas.statusBar, areas.navigationBar, areas.cutout]) {
+        if (!area) continue;
+        const inside =
+          area.y + area.height <= insets.top ||
+          area.y >= height - insets.bottom ||
+          area.x + area.width <= insets.left ||
+          area.x >= width - insets.right;
+        expect(inside).toBe(true);
+      }
+      expect(areas.keyboard).toBeNull();
+    },
+  );
+
+  it('shows the keyboard above the bottom bar while a field has the focus, as the app is told', () => {
+    const { device } = made('android', 360, 740);
+    const told = jest.fn();
+    device.onKeyboardChange(told);
+    device.textFieldFocus(true);
+    expect(device.systemAreas().keyboard).toEqual({ x: 0, y: 396, width: 360, height: 296 });
+    expect(device.keyboard()).toEqual({ screenX: 0, screenY: 396, width: 360, height: 296 });
+    device.textFieldFocus(false);
+    expect(device.keyboard()).toBeNull();
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['android', 0],
+    ['ios', 1],
+  ])(
+    "on %s, a back with the keyboard shown reaches the app %d times (Android's keyboard takes it)",
+    (os, reached) => {
+      const { device, app } = made(os, 360, 740);
+      device.textFieldFocus(true);
+      device.back();
+      expect(app.back).toHaveBeenCalledTimes(reached);
+      if (os === 'android') expect(device.keyboard()).toBeNull();
+      device.textFieldFocus(false);
+      device.back();
+      expect(app.back).toHaveBeenCalledTimes(reached + 1);
+    },
+  );
+});

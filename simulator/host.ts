@@ -1,9 +1,11 @@
 // The simulated phone itself: what each facility does on the device, and the record of
 // everything the app handed it, read by the device page and by tests.
 
+import { cutoutFrom, type FrameShape, navigationFrom, safeInsets, systemAreas } from './frame';
 import * as storage from './opfs';
 import { absolutePath, documentsFolderFor, fileUri, gallerySaveNeeds, pickerCacheFor } from './paths';
 import type { ConsentChoices, ConsentInfo } from '../src/platform/consent/types';
+import type { KeyboardFrame, SafeInsets } from '../src/platform/types';
 import type {
   AdsCall,
   ConsentAnswer,
@@ -16,6 +18,7 @@ import type {
   ScreenSize,
   SimulatedDevice,
   StallingCall,
+  SystemAreas,
 } from './types';
 import { FAILING_CALLS, STALLING_CALLS } from './types';
 
@@ -88,8 +91,9 @@ export function queueFailuresFrom(phone: SimulatedPhone, values: string[]): void
 }
 
 /**
- * The phone a page's address asks for (`os`, `fontScale`, `version`, `memory`, `region`, `failNext`),
- * on a screen of `size`: the device page's, or the app's own when it runs alone.
+ * The phone a page's address asks for (`os`, `fontScale`, `version`, `memory`, `navigation`,
+ * `cutout`, `region`, `failNext`), on a screen of `size`: the device page's, or the app's own
+ * when it runs alone.
  */
 export function phoneFromAddress(address: URLSearchParams, size: ScreenSize): SimulatedPhone {
   const os = address.get('os') || 'android';
@@ -98,6 +102,7 @@ export function phoneFromAddress(address: URLSearchParams, size: ScreenSize): Si
     size,
     fontScaleFrom(address.get('fontScale')),
     systemVersionFrom(os, address.get('version')),
+    { navigation: navigationFrom(address.get('navigation')), cutout: cutoutFrom(os, address.get('cutout')) },
   );
   phone.device.totalMemory = totalMemoryFrom(address.get('memory'));
   phone.device.setConsentRegion(consentRegionFrom(address.get('region')));
@@ -164,6 +169,10 @@ export class SimulatedPhone implements DeviceHost {
 
   #size: ScreenSize;
   #fontScale: number;
+  readonly shape: FrameShape;
+  /** Whether the soft keyboard shows: a text field of the app has the focus. */
+  #keyboardShown = false;
+  readonly #keyboardListeners = new Set<() => void>();
   #app: { back(): boolean } | null = null;
   /** Counts app processes, so answers meant for an ended one are dropped. */
   #process = 0;
@@ -196,7 +205,14 @@ export class SimulatedPhone implements DeviceHost {
   readonly #screenListeners = new Set<() => void>();
   readonly #documents: Promise<void>;
 
-  constructor(os: string, size: ScreenSize, fontScale = 1, version = systemVersionFrom(os, null)) {
+  constructor(
+    os: string,
+    size: ScreenSize,
+    fontScale = 1,
+    version = systemVersionFrom(os, null),
+    shape: Omit<FrameShape, 'os'> = { navigation: 'buttons', cutout: cutoutFrom(os, null) },
+  ) {
+    this.shape = { os, ...shape };
     this.#size = size;
     this.#fontScale = fontScale;
     this.#documents = storage.createFolder(documentsFolderFor(os)).catch(() => undefined);
@@ -230,6 +246,9 @@ export class SimulatedPhone implements DeviceHost {
       fontScale: () => this.fontScale(),
       setFontScale: (scale) => this.setFontScale(scale),
       back: () => this.back(),
+      navigation: shape.navigation,
+      systemAreas: () => this.systemAreas(),
+      hideKeyboard: () => this.#setKeyboard(false),
       failNext: (call, message) => {
         // A misspelt name would queue a failure that never comes, and its test pass unproven.
         if (!(FAILING_CALLS as readonly string[]).includes(call))
@@ -303,7 +322,13 @@ export class SimulatedPhone implements DeviceHost {
   setScreen(size: ScreenSize): void {
     this.#size = size;
     for (const listener of [...this.#screenListeners]) listener();
+    // A shown keyboard takes the new screen's frame.
+    if (this.#keyboardShown) this.#keyboardChanged();
     this.#changed();
+  }
+
+  systemAreas(): SystemAreas {
+    return systemAreas(this.shape, this.#size, this.#keyboardShown && !this.exited);
   }
 
   /** The screen's density changed (the window's): the app hears of it as of a new size. */
@@ -335,6 +360,8 @@ export class SimulatedPhone implements DeviceHost {
     this.#process += 1;
     this.#app = app;
     this.#screenListeners.clear();
+    this.#keyboardListeners.clear();
+    this.#keyboardShown = false;
     this.showingAd = null;
     // The ads client's hold goes with the process before.
     this.#ads.clear();
@@ -395,6 +422,7 @@ export class SimulatedPhone implements DeviceHost {
   exit(status: number): void {
     if (this.exited) return;
     this.device.exitStatus = status;
+    this.#keyboardShown = false;
     this.showingAd = null;
     this.consentForm = null;
     this.#changed();
@@ -409,6 +437,11 @@ export class SimulatedPhone implements DeviceHost {
       return;
     }
     if (this.exited || !this.#app) return;
+    // Android's input method takes the back action while its keyboard shows: it only hides.
+    if (this.#keyboardShown && this.shape.os === 'android') {
+      this.#setKeyboard(false);
+      return;
+    }
     if (!this.#app.back())
       this.#notify('back', 'Back: no handler took it; the app would go to the background.');
   }
@@ -424,6 +457,37 @@ export class SimulatedPhone implements DeviceHost {
   onScreenChange(listener: () => void): () => void {
     this.#screenListeners.add(listener);
     return () => this.#screenListeners.delete(listener);
+  }
+
+  insets(): SafeInsets {
+    return safeInsets(this.shape, this.#size);
+  }
+
+  keyboard(): KeyboardFrame | null {
+    const area = this.systemAreas().keyboard;
+    return area && { screenX: area.x, screenY: area.y, width: area.width, height: area.height };
+  }
+
+  onKeyboardChange(listener: () => void): () => void {
+    this.#keyboardListeners.add(listener);
+    return () => this.#keyboardListeners.delete(listener);
+  }
+
+  textFieldFocus(focused: boolean): void {
+    // A system without a soft keyboard of the phone's (an unsupported one) shows none.
+    if (this.exited || !['android', 'ios'].includes(this.shape.os)) return;
+    this.#setKeyboard(focused);
+  }
+
+  #setKeyboard(shown: boolean): void {
+    if (this.#keyboardShown === shown) return;
+    this.#keyboardShown = shown;
+    this.#keyboardChanged();
+    this.#changed();
+  }
+
+  #keyboardChanged(): void {
+    for (const listener of [...this.#keyboardListeners]) listener();
   }
 
   documentsFolder(): Promise<string> {

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { PhoneFrame } from './bars';
 import { publishDevice, watchDensity } from './global';
 import {
   type ConsoleEntry,
@@ -39,6 +40,8 @@ export const PHONE_SIZES: PhoneSize[] = [
   { key: '360x740', label: '360 × 740', width: 360, height: 740 },
   { key: '411.5x866', label: '411.5 × 866', width: 411.5, height: 866 },
   { key: '390x844', label: '390 × 844 (iPhone)', width: 390, height: 844 },
+  { key: '320x568', label: '320 × 568 (small)', width: 320, height: 568 },
+  { key: '800x1280', label: '800 × 1280 (tablet)', width: 800, height: 1280 },
 ];
 const SYSTEMS = ['android', 'ios', 'windows'];
 /** The Android versions offered, by API level: from the one the app targets down to its oldest. */
@@ -85,6 +88,12 @@ function deviceAddress(
 ): string {
   const address = new URLSearchParams({ os, size: held.size.key });
   if (held.landscape) address.set('landscape', '1');
+  // The frame's shape is the phone's hardware: kept from the address shown.
+  const shown = new URLSearchParams(window.location.search);
+  for (const name of ['navigation', 'cutout']) {
+    const value = shown.get(name);
+    if (value) address.set(name, value);
+  }
   if (fontScale !== 1) address.set('fontScale', String(fontScale));
   if (version !== undefined && version !== DEFAULT_VERSIONS[os]) address.set('version', String(version));
   const consentRegion =
@@ -195,6 +204,7 @@ function DevicePage({ phone, initial }: { phone: SimulatedPhone; initial: Held }
               style={{ width: screen.width, height: screen.height }}
               inert={ended || covered}
             />
+            <PhoneFrame phone={phone} />
             <Notices phone={phone} />
             {phone.showingAd !== null && (
               <Interstitial ad={phone.showingAd} frame={frame} onClose={() => phone.closeAd()} />
@@ -211,19 +221,6 @@ function DevicePage({ phone, initial }: { phone: SimulatedPhone; initial: Held }
                 </div>
               </div>
             )}
-          </div>
-          <div className="navbar">
-            <button
-              type="button"
-              className="nav-back"
-              aria-label="Back"
-              data-testid="device-back"
-              onClick={() => phone.back()}
-            >
-              ◀
-            </button>
-            <span className="nav-home" aria-hidden />
-            <span className="nav-recents" aria-hidden />
           </div>
         </div>
       </div>
@@ -459,6 +456,12 @@ function Panel({
           <button type="button" data-testid="device-restart" onClick={onRestart}>
             Restart app
           </button>
+          {/* Without Android's 3-button bar, back is a gesture (or, on iOS, a test's control). */}
+          {(device.os !== 'android' || device.navigation === 'gestures') && (
+            <button type="button" aria-label="Back" data-testid="device-back" onClick={() => device.back()}>
+              Back
+            </button>
+          )}
         </div>
         <p className="status" data-testid="device-exit-status">
           Process:{' '}

@@ -6,17 +6,12 @@ body { margin: 0; overflow: auto; background: #e9eaee; color: #1d1f24;
 #root { display: block; height: auto; }
 .device { display: flex; align-items: flex-start; gap: 24px; padding: 16px; }
 .phone-column { flex: none; }
-.phone { display: inline-flex; flex-direction: column; align-items: center; padding: 12px 12px 0;
+.phone { display: inline-flex; flex-direction: column; align-items: center; padding: 12px;
   background: #15161a; border-radius: 40px; box-shadow: 0 10px 30px rgba(0,0,0,.25); }
 .screen { position: relative; overflow: hidden; background: #fff; border-radius: 6px; }
 .screen iframe { display: block; border: 0; background: #fff; }
-.navbar { display: flex; align-items: center; justify-content: space-around; width: 70%; height: 44px; }
-.navbar button { background: none; border: 0; color: #d8d9de; font-size: 18px; cursor: pointer;
-  width: 44px; height: 36px; border-radius: 18px; }
-.navbar button:hover { background: rgba(255,255,255,.12); }
-.nav-home { width: 16px; height: 16px; border: 2px solid #d8d9de; border-radius: 50%; }
-.nav-recents { width: 14px; height: 14px; border: 2px solid #d8d9de; border-radius: 3px; }
 
+.screen [data-phone-frame='frame'] { z-index: 2; }
 .notices { position: absolute; top: 8px; left: 8px; right: 8px; display: flex; flex-direction: column;
   gap: 6px; pointer-events: none; z-index: 3; }
 .notice { background: rgba(32,33,36,.92); color: #fff; padding: 8px 12px; border-radius: 12px;

@@ -1,4 +1,5 @@
 import type { ConsentChoices, ConsentInfo } from '../src/platform/consent/types';
+import type { KeyboardFrame, SafeInsets } from '../src/platform/types';
 
 /**
  * The calls `failNext` makes fail, named `<facility>.<operation>` after the app's facility in
@@ -90,6 +91,12 @@ export interface SimulatedDevice {
   /** Changes the font size setting; a running app follows at once, as on a phone. */
   setFontScale(scale: number): void;
   back(): void;
+  /** Android's navigation mode (`?navigation=gestures`); 'buttons' elsewhere too. */
+  navigation: Navigation;
+  /** Where the status bar, navigation bar, cutout and soft keyboard lie now. */
+  systemAreas(): SystemAreas;
+  /** The keyboard's own hide key: it goes, and the field keeps the focus. */
+  hideKeyboard(): void;
   /**
    * The next such call of the app fails with an Error of this message. A name that is no
    * such call is refused at once, with the names there are.
@@ -125,6 +132,27 @@ export interface SimulatedDevice {
   holdConsentUpdates(): void;
   /** Lets the held consent information updates finish, and those after them. */
   releaseConsentUpdates(): void;
+}
+
+/** Android's navigation: the 3-button bar, or gestures with a handle. */
+export type Navigation = 'buttons' | 'gestures';
+
+/** A rectangle in the app's logical pixels (its CSS pixels), from the screen's top left. */
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the phone's own parts lie over the app; null where there is none. */
+export interface SystemAreas {
+  statusBar: Rect | null;
+  /** Android's 3-button or gesture bar, iOS's home indicator. */
+  navigationBar: Rect | null;
+  cutout: Rect | null;
+  /** The soft keyboard, while a text field has the focus. */
+  keyboard: Rect | null;
 }
 
 /** The phone's logical screen, in the orientation it is held. */
@@ -173,6 +201,17 @@ export interface DeviceHost {
   fontScale(): number;
   /** Called after a change of the screen's size, orientation or density, or of the font size setting. */
   onScreenChange(listener: () => void): () => void;
+  /** How far the app keeps clear of the bars and the cutout, as the system's insets say. */
+  insets(): SafeInsets;
+  /** The soft keyboard's frame while it shows, as the system hands it to the app; else null. */
+  keyboard(): KeyboardFrame | null;
+  /** Called after the soft keyboard shows, hides or changes its frame. */
+  onKeyboardChange(listener: () => void): () => void;
+  /**
+   * A text field of the app took the focus (or was tapped while it had it), or lost it: the
+   * soft keyboard shows or hides.
+   */
+  textFieldFocus(focused: boolean): void;
 
   documentsFolder(): Promise<string>;
   createFolder(path: string): Promise<void>;

@@ -5,7 +5,6 @@ import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdManager } from './ad_manager';
 import { loadCaptionFonts } from './meme/captionFonts';
@@ -13,6 +12,7 @@ import { getAdsClient } from './platform/ads';
 import { uncaughtErrors } from './platform/errors';
 import { platformServices } from './platformServices';
 import { ServicesProvider, useProvidedServices, useServices } from './services';
+import { InsetsProvider } from './platform/insets';
 import { HomePage } from './screens/homepage';
 import type { AppPages } from './screens/pages';
 import { Quiplark } from './screens/quiplark';
@@ -66,7 +66,7 @@ export function MyApp() {
 
 function AppViews() {
   return (
-    <SafeAreaProvider>
+    <InsetsProvider>
       {/* Dark system icons over the white screens, whatever the device's theme. */}
       <StatusBar style="dark" />
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -88,7 +88,7 @@ function AppViews() {
           </SheetHost>
         </FontGate>
       </PaperProvider>
-    </SafeAreaProvider>
+    </InsetsProvider>
   );
 }
 

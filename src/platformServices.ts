@@ -14,6 +14,7 @@ import { files } from './platform/files';
 import { orderedFileSystem } from './platform/files/ordered';
 import { keyboardFocus } from './platform/focus';
 import { fonts } from './platform/fonts';
+import { softKeyboard } from './platform/keyboard';
 import { gallery } from './platform/gallery';
 import { identity } from './platform/identity';
 import { launchScreen } from './platform/launch';
@@ -52,4 +53,5 @@ export const platformServices: Services = {
   announcer,
   focus: keyboardFocus,
   launchScreen,
+  keyboard: softKeyboard,
 };

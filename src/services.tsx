@@ -23,6 +23,7 @@ import type {
   RandomSource,
   Screen,
   ShareSheet,
+  SoftKeyboard,
   SystemBack,
 } from './platform/types';
 
@@ -53,6 +54,8 @@ export interface Services {
   announcer: Announcer;
   focus: KeyboardFocus;
   launchScreen: LaunchScreen;
+  /** The soft keyboard's frame, as the system tells of it. */
+  keyboard: SoftKeyboard;
 }
 
 // No default: a view reached without a provider would otherwise run on facilities no one chose.

@@ -10,6 +10,7 @@ import { errorText } from '../src/platform/errors/text';
 import type { AppPermission } from '../src/platform/permissions/types';
 import type { DecodeNeed } from '../src/platform/picker/types';
 import type { Services } from '../src/services';
+import { softKeyboard } from '../src/platform/keyboard';
 
 /** The test phone's screen: 740 long at pixel ratio 3. */
 const METRICS = { longestSide: 740, pixelRatio: 3 };
@@ -222,6 +223,8 @@ export function fakeServices(os = 'android') {
     },
     focus: { release: () => () => undefined },
     launchScreen: { hide: () => void record.launchScreenHides++ },
+    // React Native's own Keyboard module: tests send its native events.
+    keyboard: softKeyboard,
   };
 
   return {

@@ -131,3 +131,26 @@ export interface ShareSheet {
   /** Hands plain text, with no subject, to the system share sheet. */
   shareText(text: string): Promise<void>;
 }
+
+/** How far content keeps from each edge to stay clear of the system bars and the cutout. */
+export interface SafeInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** The soft keyboard's frame in the window, as React Native's `Keyboard` events give it. */
+export interface KeyboardFrame {
+  screenX: number;
+  screenY: number;
+  width: number;
+  height: number;
+}
+
+export interface SoftKeyboard {
+  /** The keyboard's frame while it shows, else null. */
+  frame(): KeyboardFrame | null;
+  /** Calls the listener with the new frame (null once it hides); returns the function that stops it. */
+  subscribe(listener: (frame: KeyboardFrame | null) => void): () => void;
+}

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, type ReactNode, useRef } from 'react';
 import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 import { FAB, Surface, TouchableRipple } from 'react-native-paper';
+import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme';
 import { Text } from './text';
@@ -126,7 +127,27 @@ function cornersOf(style: StyleProp<ViewStyle>): ViewStyle {
   );
 }
 
-/** The black circular floating action button, 56 × 56, with a white icon. */
+const EDGES = ['top', 'right', 'bottom', 'left'] as const;
+
+/**
+ * The offsets of an absolutely placed view, each moved in by the safe area's inset on its
+ * side: Yoga measures them from the parent's padding box, so a SafeAreaView's padding does
+ * not move the view.
+ */
+export function insetOffsets(style: StyleProp<ViewStyle>, insets: EdgeInsets): ViewStyle {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const moved: ViewStyle = {};
+  for (const edge of EDGES) {
+    const offset = flat[edge];
+    if (typeof offset === 'number') moved[edge] = offset + insets[edge];
+  }
+  return moved;
+}
+
+/**
+ * The black circular floating action button, 56 × 56, with a white icon. Its offsets are
+ * from the safe area's edges: clear of the system bars and the cutout.
+ */
 export function RoundActionButton(props: {
   icon: ComponentProps<typeof MaterialIcons>['name'];
   onPress: () => void;
@@ -135,11 +156,17 @@ export function RoundActionButton(props: {
   testID: string;
 }) {
   const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
   return (
     <FAB
       icon={({ size }) => <MaterialIcons name={props.icon} size={size} color={colors.white} />}
       onPress={props.onPress}
-      style={[styles.round, { backgroundColor: colors.black }, props.style]}
+      style={[
+        styles.round,
+        { backgroundColor: colors.black },
+        props.style,
+        insetOffsets(props.style, insets),
+      ]}
       color={colors.white}
       accessibilityLabel={props.accessibilityLabel}
       testID={props.testID}

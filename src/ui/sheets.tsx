@@ -18,6 +18,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlurDim, BlurTarget } from '../platform/blur';
 import { useServices } from '../services';
@@ -159,6 +160,8 @@ function BottomSheet({
   onClosed: () => void;
 }) {
   const { colors } = useAppTheme();
+  // The Modal is drawn edge to edge, under the bars: the sheet stands clear of them.
+  const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(sheet.height * OFFSCREEN));
   // The sheet's drawn height: `height` until its layout tells, more with large text.
   const [extent, setExtent] = useState(sheet.height);
@@ -212,7 +215,11 @@ function BottomSheet({
       // The web's Modal is the dialog element: this names it.
       aria-label={sheet.label}
     >
-      <View style={styles.end} accessibilityViewIsModal onAccessibilityEscape={close}>
+      <View
+        style={[styles.end, { paddingTop: insets.top }]}
+        accessibilityViewIsModal
+        onAccessibilityEscape={close}
+      >
         <Animated.View
           style={[
             StyleSheet.absoluteFill,
@@ -228,14 +235,25 @@ function BottomSheet({
           />
         </Animated.View>
         <Animated.View
-          testID={sheet.testID}
-          style={[styles.sheet, { minHeight: sheet.height, transform: [{ translateY: offset }] }]}
+          style={[
+            styles.sheet,
+            {
+              transform: [{ translateY: offset }],
+              // The sheet's white runs on under the navigation bar and beside the side insets.
+              backgroundColor: colors.white,
+              paddingBottom: insets.bottom,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+            },
+          ]}
           onLayout={laidOut}
           {...drag.panHandlers}
         >
-          <BlurDim color={colors.sheetBackdrop} opacity={backdropOpacity}>
-            {sheet.content(close)}
-          </BlurDim>
+          <View testID={sheet.testID} style={[styles.content, { minHeight: sheet.height }]}>
+            <BlurDim color={colors.sheetBackdrop} opacity={backdropOpacity}>
+              {sheet.content(close)}
+            </BlurDim>
+          </View>
         </Animated.View>
       </View>
     </Modal>
@@ -247,4 +265,5 @@ const styles = StyleSheet.create({
   end: { flex: 1, justifyContent: 'flex-end' },
   // It grows with its content up to the screen's height; the content's own ground fills it.
   sheet: { flexDirection: 'column', maxHeight: '100%' },
+  content: { flexDirection: 'column', flexShrink: 1 },
 });

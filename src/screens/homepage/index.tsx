@@ -133,7 +133,8 @@ const styles = StyleSheet.create({
   titleButtons: { flexDirection: 'row', marginLeft: 'auto' },
   ctaSpace: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The heights are least heights: large text makes the card taller, the band under it stays.
-  ctaArea: { width: 345, minHeight: 300 },
+  // Narrower only where the window is: a small phone, a split screen.
+  ctaArea: { width: 345, maxWidth: '100%', minHeight: 300 },
   card: {
     minHeight: 200,
     marginBottom: 100,
@@ -148,6 +149,6 @@ const styles = StyleSheet.create({
   cardHeading: { fontSize: 23, fontWeight: '700' },
   cardLine: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
   // 70 of it over the card and 80 below, its lower edge 20 above the area's bottom.
-  logo: { position: 'absolute', width: 150, height: 150, bottom: 20, left: (345 - 150) / 2 },
+  logo: { position: 'absolute', width: 150, height: 150, bottom: 20, alignSelf: 'center' },
   forward: { bottom: 16, alignSelf: 'center' },
 });

@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
 import { TextInput, TouchableRipple } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CaptureRegion } from '../../meme/CaptureRegion';
 import { FilePicture } from '../../meme/FilePicture';
@@ -13,6 +13,7 @@ import { REGION_HEIGHT } from '../../meme/picture';
 import { useServices, type Services } from '../../services';
 import { useAppTheme } from '../../theme';
 import { FilledButton, RoundActionButton, TouchTarget } from '../../ui/controls';
+import { type LiftPlaces, useKeyboardLift } from '../../ui/keyboard';
 import { scaledText, Text, useTextScale } from '../../ui/text';
 import type { AppPages } from '../pages';
 import { useCovered } from '../useCovered';
@@ -83,7 +84,11 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
   const navigation = useNavigation<NativeStackNavigationProp<AppPages>>();
   const services = useServices();
   const { colors } = useAppTheme();
-  const width = services.screen.useLogicalWidth();
+  const insets = useSafeAreaInsets();
+  // Clear of the side insets (a turned phone's cutout and navigation bar).
+  const width = services.screen.useLogicalWidth() - insets.left - insets.right;
+  // With the keyboard up, the focused field and Save stay above it.
+  const keyboard = useKeyboardLift();
   const saved = state._imageFile;
   // A covered page keeps its state, but not its canvases and decoded pictures.
   const drawn = !useCovered();
@@ -103,11 +108,17 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
   );
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: colors.white }]}>
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={[
+        styles.page,
+        { backgroundColor: colors.white, paddingBottom: Math.max(insets.bottom, keyboard.covered) },
+      ]}
+    >
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
         contentContainerStyle={styles.body}
+        {...keyboard.scrollProps}
       >
         <TopRow backToHome={backToHome} />
         <CaptureRegion
@@ -123,7 +134,7 @@ function QuiplarkScreen({ state }: { state: _QuiplarkState }) {
           drawn={drawn}
           testID="capture-region"
         />
-        {state.imageSelected ? <CaptionPanel state={state} /> : <PromptCard />}
+        {state.imageSelected ? <CaptionPanel state={state} places={keyboard.places} /> : <PromptCard />}
         {saved && (
           <Preview
             file={saved}
@@ -217,26 +228,34 @@ const PromptCard = memo(function PromptCard() {
   );
 });
 
-const CaptionPanel = memo(function CaptionPanel({ state }: { state: _QuiplarkState }) {
+const CaptionPanel = memo(function CaptionPanel({
+  state,
+  places,
+}: {
+  state: _QuiplarkState;
+  places: LiftPlaces;
+}) {
   // The fields and Save are the most of the screen to make: React makes them just after the
   // panel comes, in slices it can interrupt, so the pick that brings the panel never holds
   // the app's thread long (a 48 MP pick on a slow phone).
   const made = useDeferredValue(true, false);
-  if (!made) return <View style={styles.panel} />;
+  if (!made) return <View style={styles.panel} {...places.group} />;
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} {...places.group} testID="caption-panel">
       <View style={styles.fields}>
         <CaptionField
           label="HEADER"
           hint="Header Text"
           onChange={(text) => state.setHeaderText(text)}
           testID="header-field"
+          {...places.field('header')}
         />
         <CaptionField
           label="FOOTER"
           hint="Footer Text"
           onChange={(text) => state.setFooterText(text)}
           testID="footer-field"
+          {...places.field('footer')}
         />
       </View>
       <FilledButton
@@ -260,47 +279,55 @@ function CaptionField(props: {
   hint: string;
   onChange: (text: string) => void;
   testID: string;
+  /** Where the field lies in the panel, and its focus: for the keyboard's lift. */
+  onLayout: (event: LayoutChangeEvent) => void;
+  onFocus: () => void;
+  onBlur: () => void;
 }) {
   const { fonts } = useAppTheme();
   const scale = useTextScale(FIELD_MAX_SCALE);
   const [textStyle, setTextStyle] = useState<TextStyle | undefined>(undefined);
   return (
-    <TextInput
-      mode="outlined"
-      label={
-        // Drawn twice by Paper; the field itself carries the name.
-        <Text style={styles.fieldLabel} maxFontSizeMultiplier={FIELD_MAX_SCALE} aria-hidden>
-          {props.label}
-        </Text>
-      }
-      placeholder={props.hint}
-      // The field keeps its own text; starting it at "" rather than none keeps the web's input
-      // controlled from the first render, not turned controlled by the first keystroke.
-      defaultValue=""
-      onChangeText={(text) => {
-        setTextStyle(captionFieldStyle(text));
-        props.onChange(text);
-      }}
-      contentStyle={textStyle}
-      // Paper's field sets its text in the theme's body style; the web needs its size scaled here.
-      style={scale === 1 ? undefined : scaledText(null, scale, fonts.bodyLarge)}
-      left={
-        // Only a picture of what the field is for: the field itself carries the name.
-        <TextInput.Icon
-          icon={({ size, color }) => <MaterialIcons name="text-fields" size={size} color={color} />}
-          aria-hidden
-          focusable={false}
-          tabIndex={-1}
-        />
-      }
-      outlineStyle={styles.fieldOutline}
-      autoCapitalize="none"
-      autoCorrect
-      spellCheck
-      keyboardType="default"
-      accessibilityLabel={props.label}
-      testID={props.testID}
-    />
+    <View onLayout={props.onLayout} testID={`${props.testID}-box`}>
+      <TextInput
+        mode="outlined"
+        label={
+          // Drawn twice by Paper; the field itself carries the name.
+          <Text style={styles.fieldLabel} maxFontSizeMultiplier={FIELD_MAX_SCALE} aria-hidden>
+            {props.label}
+          </Text>
+        }
+        placeholder={props.hint}
+        // The field keeps its own text; starting it at "" rather than none keeps the web's input
+        // controlled from the first render, not turned controlled by the first keystroke.
+        defaultValue=""
+        onChangeText={(text) => {
+          setTextStyle(captionFieldStyle(text));
+          props.onChange(text);
+        }}
+        contentStyle={textStyle}
+        // Paper's field sets its text in the theme's body style; the web needs its size scaled here.
+        style={scale === 1 ? undefined : scaledText(null, scale, fonts.bodyLarge)}
+        left={
+          // Only a picture of what the field is for: the field itself carries the name.
+          <TextInput.Icon
+            icon={({ size, color }) => <MaterialIcons name="text-fields" size={size} color={color} />}
+            aria-hidden
+            focusable={false}
+            tabIndex={-1}
+          />
+        }
+        outlineStyle={styles.fieldOutline}
+        autoCapitalize="none"
+        autoCorrect
+        spellCheck
+        keyboardType="default"
+        accessibilityLabel={props.label}
+        onFocus={props.onFocus}
+        onBlur={props.onBlur}
+        testID={props.testID}
+      />
+    </View>
   );
 }
 
