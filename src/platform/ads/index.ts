@@ -1,6 +1,7 @@
 import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
 
 import { settle } from '../settle';
+import { askedShows } from './shows';
 import type { AdsClient, InterstitialAd } from './types';
 
 // Loaded on first use: the library looks up its native module when imported,
@@ -21,8 +22,7 @@ function makeClient(): AdsClient {
     createInterstitial(adUnitId): InterstitialAd {
       const { InterstitialAd: Interstitial, AdEventType } = library();
       const ad = Interstitial.createForAdRequest(adUnitId);
-      /** Settle as the shows asked for and not yet answered are answered. */
-      const asked = new Set<Promise<void>>();
+      const shows = askedShows();
       /** Whether a show was answered as on screen: it stays there until it closes. */
       let presented = false;
       let destroying = false;
@@ -32,21 +32,7 @@ function makeClient(): AdsClient {
         load: () => succeeded(() => void ad.load()),
         // The library rejects a show of an ad not loaded or shown already, and throws at
         // once when the ad was destroyed or the native call throws: both end in a rejection.
-        show() {
-          // Followed here without taking the answer's refusal from whoever looks at it (the
-          // uncaught handler where nobody does).
-          let answered!: () => void;
-          const answer = new Promise<void>((resolve) => (answered = resolve));
-          asked.add(answer);
-          const end = () => (asked.delete(answer), answered());
-          return succeeded(() => ad.show()).then(
-            (shown) => ((presented = true), end(), shown),
-            (error: unknown) => {
-              end();
-              throw error;
-            },
-          );
-        },
+        show: () => shows.follow(succeeded(() => ad.show()).then((shown) => ((presented = true), shown))),
         destroy() {
           if (destroying) return;
           destroying = true;
@@ -60,10 +46,10 @@ function makeClient(): AdsClient {
           // The library resets `loaded` as a shown ad closes or fails: an ad not loaded is not
           // on screen, nor is one no show has been asked of.
           const onScreen = () => ad.loaded && presented;
-          if (!ad.loaded || (asked.size === 0 && !presented)) return release();
+          if (!ad.loaded || (!shows.pending() && !presented)) return release();
           stops.push(ad.addAdEventListener(AdEventType.CLOSED, release));
           stops.push(ad.addAdEventListener(AdEventType.ERROR, release));
-          void Promise.all([...asked]).then(() => {
+          void shows.answered().then(() => {
             if (!onScreen()) release();
           });
         },
