@@ -87,7 +87,7 @@ const layerZones = [
 
 // Tests may start the whole app, or check the real assembly, from the composition root.
 const testZones = layerZones
-  .map((zone) => ({ ...zone, from: [zone.from].flat().filter((from) => !compositionRoot.includes(from)) }))
+  .map((zone) => ({ ...zone, from: zone.from.filter((from) => !compositionRoot.includes(from)) }))
   .filter((zone) => zone.from.length > 0);
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 

@@ -1,7 +1,7 @@
 // The memory the renderer's own decode of a camera's JPEG takes at its peak, on headless Skia
-// (CanvasKit): a 50 MP and a 108 MP picture decoded whole, as the phones decoded every JPEG
-// pick before, and the 1200 × 900 file the phones' picker now hands over for either (the
-// system having sampled it while it decoded). Each picture in a process of its own: peak
+// (CanvasKit): a 50 MP and a 108 MP picture decoded whole, as a JPEG pick handed on as it was
+// would be, and the 1200 × 900 file the phones' picker hands over for either (the system
+// having sampled it while it decoded). Each picture in a process of its own: peak
 // memory is a process's high-water mark, and a WebAssembly heap never shrinks.
 // Run: npm run bench:decode
 const { spawnSync } = require('child_process');

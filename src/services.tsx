@@ -71,7 +71,7 @@ export function useProvidedServices(): Services | null {
 }
 
 export function useServices(): Services {
-  const services = useContext(ServicesContext);
+  const services = useProvidedServices();
   if (!services) throw new Error('useServices is called outside a ServicesProvider');
   return services;
 }

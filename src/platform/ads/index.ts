@@ -27,8 +27,8 @@ function makeClient(): AdsClient {
       let presented = false;
       let destroying = false;
       return {
-        // The library's load answers nothing and reports through ad events, which
-        // the app does not listen to: the request itself is the success.
+        // The library's load answers nothing and reports through ad events, which no
+        // load waits for: the request itself is the success.
         load: () => succeeded(() => void ad.load()),
         // The library rejects a show of an ad not loaded or shown already, and throws at
         // once when the ad was destroyed or the native call throws: both end in a rejection.
@@ -37,18 +37,15 @@ function makeClient(): AdsClient {
           if (destroying) return;
           destroying = true;
           // The library's own way to release a shown ad: once it has closed. A destroy while
-          // it is on screen would drop its delegate on iOS mid-show.
-          const stops: (() => void)[] = [];
-          const release = () => {
-            for (const stop of stops.splice(0)) stop();
-            ad.destroy();
-          };
+          // it is on screen would drop its delegate on iOS mid-show. Its destroy runs once
+          // however often it is called, and removes every listener of the ad.
+          const release = () => ad.destroy();
           // The library resets `loaded` as a shown ad closes or fails: an ad not loaded is not
           // on screen, nor is one no show has been asked of.
           const onScreen = () => ad.loaded && presented;
           if (!ad.loaded || (!shows.pending() && !presented)) return release();
-          stops.push(ad.addAdEventListener(AdEventType.CLOSED, release));
-          stops.push(ad.addAdEventListener(AdEventType.ERROR, release));
+          ad.addAdEventListener(AdEventType.CLOSED, release);
+          ad.addAdEventListener(AdEventType.ERROR, release);
           void shows.answered().then(() => {
             if (!onScreen()) release();
           });

@@ -7,17 +7,12 @@ export function askedShows() {
   const asked = new Set<Promise<void>>();
   return {
     follow<T>(show: Promise<T>): Promise<T> {
-      let answered!: () => void;
-      const answer = new Promise<void>((resolve) => (answered = resolve));
+      // Ends before the caller hears of the show, whatever its answer.
+      const end = () => void asked.delete(answer);
+      const answer: Promise<void> = show.then(end, end);
       asked.add(answer);
-      const end = () => (asked.delete(answer), answered());
-      return show.then(
-        (shown) => (end(), shown),
-        (error: unknown) => {
-          end();
-          throw error;
-        },
-      );
+      // A promise of its own: `answer` handles the show's refusal, which this one hands on.
+      return show.then((shown) => shown);
     },
     /** Whether a show is still waiting for its answer. */
     pending: () => asked.size > 0,

@@ -9,14 +9,14 @@ import { Platform } from 'react-native';
 
 import type { DecodeNeed, PickerOptions, PicturePicker } from './types';
 
+const JPEG = ['image/jpeg', 'image/jpg', 'image/pjpeg'];
+
 /**
  * What the renderer's own decoders (Skia's codecs on the phones) read. HEIF, HEIC and AVIF,
  * which many phones save, are not among them.
  */
 const RENDERER_DECODES = new Set([
-  'image/jpeg',
-  'image/jpg',
-  'image/pjpeg',
+  ...JPEG,
   'image/png',
   'image/webp',
   'image/gif',
@@ -49,8 +49,6 @@ function systemDecodes(type: string): boolean {
   return true;
 }
 
-const JPEG = new Set(['image/jpeg', 'image/jpg', 'image/pjpeg']);
-
 /**
  * The types the system samples down while it decodes, to the size asked for: Glide's
  * Downsampler hands BitmapFactory a sample size and a target density on Android, SDWebImage
@@ -75,9 +73,12 @@ const SAMPLED_BY_SYSTEM = new Set([
  * sampled one. A picture of an unknown size is left to the renderer where it reads the
  * type (it refuses what its header declares past the budget), and tried otherwise.
  */
-function needsSystemDecoder(asset: ImagePickerAsset, need: DecodeNeed | undefined, options: PickerOptions) {
-  const type = asset.mimeType?.toLowerCase();
-  if (!type) return false;
+function needsSystemDecoder(
+  asset: ImagePickerAsset,
+  type: string,
+  need: DecodeNeed | undefined,
+  options: PickerOptions,
+) {
   const pixels = asset.width * asset.height;
   const sampled = SAMPLED_BY_SYSTEM.has(type);
   if (RENDERER_DECODES.has(type)) {
@@ -136,9 +137,9 @@ export const picturePicker = (options: PickerOptions): PicturePicker => ({
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return null;
       // Android hands over the original file, whatever its type and size.
-      if (!needsSystemDecoder(asset, need, options)) return asset.uri;
-      const type = asset.mimeType?.toLowerCase() ?? '';
-      return decodedBySystem(asset.uri, need, JPEG.has(type) ? SaveFormat.JPEG : SaveFormat.PNG);
+      const type = asset.mimeType?.toLowerCase();
+      if (!type || !needsSystemDecoder(asset, type, need, options)) return asset.uri;
+      return decodedBySystem(asset.uri, need, JPEG.includes(type) ? SaveFormat.JPEG : SaveFormat.PNG);
     });
   },
 });
