@@ -14,7 +14,7 @@ import type { KeyboardFrame } from '../platform/types';
 import { useServices } from '../services';
 
 /** The soft keyboard's frame in the window while it shows, else null. */
-export function useKeyboardFrame(): KeyboardFrame | null {
+function useKeyboardFrame(): KeyboardFrame | null {
   const { keyboard } = useServices();
   const subscribe = useCallback((listener: () => void) => keyboard.subscribe(() => listener()), [keyboard]);
   return useSyncExternalStore(subscribe, keyboard.frame);
@@ -62,7 +62,6 @@ export function useKeyboardLift() {
     const least = bottom + MARGIN - viewport;
     const most = Math.max(0, top - MARGIN);
     const y = least > most ? most : Math.min(Math.max(offset.current, least), most);
-    before.current ??= offset.current;
     if (y !== offset.current) scroll.current?.scrollTo({ y, animated: false });
     offset.current = y;
   }, [viewport]);
