@@ -5,6 +5,7 @@
 import { type CSSProperties, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import type { Cutout } from './frame';
 import type { SimulatedPhone } from './host';
 import type { Rect, SystemAreas } from './types';
 
@@ -95,7 +96,7 @@ export function PhoneFrame({ phone }: { phone: SimulatedPhone }) {
   );
 }
 
-function cutoutLook(kind: string): CSSProperties {
+function cutoutLook(kind: Cutout): CSSProperties {
   if (kind === 'punch-hole') return { background: 'radial-gradient(circle, #000 0 9px, transparent 10px)' };
   if (kind === 'island') return { background: '#000', borderRadius: 20 };
   return { background: '#000', borderRadius: '0 0 18px 18px' };
