@@ -286,3 +286,18 @@ test('the app alone (?app=1) draws the frame over its window, outside its root',
   const forward = await page.getByTestId('home-forward').filter({ visible: true }).boundingBox();
   expect(forward!.y + forward!.height).toBeLessThanOrEqual(720);
 });
+
+test("the keyboard's hide key is named, and hides it with the field's focus kept", async ({
+  app,
+  device,
+  page,
+}) => {
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
+  await expectPictureShown(app);
+  await shown(app, 'footer-field').click();
+  await keyboardShown(device);
+  await page.getByRole('button', { name: 'Hide keyboard' }).click();
+  await expect.poll(async () => (await device.systemAreas()).keyboard).toBeNull();
+  await expect(shown(app, 'footer-field')).toBeFocused();
+});

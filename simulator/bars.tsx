@@ -157,7 +157,6 @@ function Keyboard({ area, onHide }: { area: Rect; onHide: () => void }) {
   return (
     <div
       data-phone-frame="keyboard"
-      aria-hidden
       // The field keeps the focus: a touch on the keyboard is the keyboard's.
       onMouseDown={(event) => event.preventDefault()}
       style={{
@@ -177,7 +176,9 @@ function Keyboard({ area, onHide }: { area: Rect; onHide: () => void }) {
         <div key={row} style={{ display: 'flex', justifyContent: 'center', gap: 5 }}>
           {row === ' ' ? (
             <>
-              <span style={{ ...key, width: '55%' }}>space</span>
+              <span aria-hidden style={{ ...key, width: '55%' }}>
+                space
+              </span>
               <button
                 type="button"
                 aria-label="Hide keyboard"
@@ -190,7 +191,7 @@ function Keyboard({ area, onHide }: { area: Rect; onHide: () => void }) {
             </>
           ) : (
             [...row].map((letter) => (
-              <span key={letter} style={key}>
+              <span key={letter} aria-hidden style={key}>
                 {letter}
               </span>
             ))
