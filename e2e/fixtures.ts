@@ -163,12 +163,12 @@ export class Device {
     await this.page.waitForFunction((n) => window.simulatedDevice!.loadedAds.includes(n), ad);
   }
 
-  /** The number of the ad drawn over the phone, or null. */
   /** The ads the phone's ads client holds, by number. */
   heldAds(): Promise<number[]> {
     return this.page.evaluate(() => window.simulatedDevice!.heldAds());
   }
 
+  /** The number of the ad drawn over the phone, or null. */
   showingAd(): Promise<number | null> {
     return this.page.evaluate(() => window.simulatedDevice!.showingAd());
   }

@@ -40,11 +40,16 @@ const overlaps = (a: Rect, b: Rect) =>
   a.y < b.y + b.height - 0.5 &&
   b.y < a.y + a.height - 0.5;
 
-/** The element's box in the app's own pixels (the screen's), scrolled into view first where it scrolls. */
-async function placeOf(device: Device, element: Locator): Promise<Rect> {
-  await element.scrollIntoViewIfNeeded();
+/** The element's box in the app's own pixels (the screen's), where the app left it. */
+async function screenPlace(device: Device, element: Locator): Promise<Rect> {
   const [drawn, screen] = [await box(element), await box(device.screen)];
   return { x: drawn.x - screen.x, y: drawn.y - screen.y, width: drawn.width, height: drawn.height };
+}
+
+/** The element's place on the screen, scrolled into view first where it scrolls. */
+async function placeOf(device: Device, element: Locator): Promise<Rect> {
+  await element.scrollIntoViewIfNeeded();
+  return screenPlace(device, element);
 }
 
 function locate(app: FrameLocator, testID: string): Locator {
@@ -122,28 +127,19 @@ async function expectAboveKeyboard(app: FrameLocator, device: Device, field: str
     // Measured as the app left them: no scrolling by the test.
     await expect
       .poll(async () => {
-        const [drawn, screen] = [await box(shown(app, testID)), await box(device.screen)];
-        const y = drawn.y - screen.y;
-        return y >= top - 0.5 && y + drawn.height <= keyboard.y + 0.5;
+        const { y, height } = await screenPlace(device, shown(app, testID));
+        return y >= top - 0.5 && y + height <= keyboard.y + 0.5;
       }, `${testID} lies between the status bar (${top}) and the keyboard (${keyboard.y})`)
       .toBe(true);
   }
 }
 
-/** The region's top edge lies below the status bar and on the screen again, as before the keyboard. */
+/** Once the keyboard has gone, the region's top stands where it stood before the keyboard came. */
 async function expectRegionBack(app: FrameLocator, device: Device, before: Rect) {
   await expect.poll(async () => (await device.systemAreas()).keyboard).toBeNull();
   await expect
-    .poll(async () => {
-      const [drawn, screen] = [await box(captureRegion(app)), await box(device.screen)];
-      return Math.round(drawn.y - screen.y);
-    })
+    .poll(async () => Math.round((await screenPlace(device, captureRegion(app))).y))
     .toBe(Math.round(before.y));
-}
-
-async function regionPlace(app: FrameLocator, device: Device): Promise<Rect> {
-  const [drawn, screen] = [await box(captureRegion(app)), await box(device.screen)];
-  return { x: drawn.x - screen.x, y: drawn.y - screen.y, width: drawn.width, height: drawn.height };
 }
 
 /** Taps the screen just below the status bar, outside any field, as a finger does (nothing scrolls first). */
@@ -174,7 +170,7 @@ for (const system of SYSTEMS) {
       await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
       await expectPictureShown(app);
       expect((await device.systemAreas()).keyboard).toBeNull();
-      const before = await regionPlace(app, device);
+      const before = await screenPlace(device, captureRegion(app));
 
       await shown(app, 'header-field').click();
       await expectAboveKeyboard(app, device, 'header-field');
@@ -221,7 +217,7 @@ test.describe('Android back with the keyboard shown', () => {
     await openEditor(app);
     await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
     await expectPictureShown(app);
-    const before = await regionPlace(app, device);
+    const before = await screenPlace(device, captureRegion(app));
     await shown(app, 'footer-field').click();
     await keyboardShown(device);
 
@@ -254,7 +250,7 @@ for (const size of ['320x568', '800x1280']) {
       const [width] = size.split('x').map(Number);
       expect((await box(device.screen)).width).toBe(width);
       await walkClear(app, device);
-      expect((await regionPlace(app, device)).width).toBe(width);
+      expect((await screenPlace(device, captureRegion(app))).width).toBe(width);
       await shown(app, 'header-field').click();
       await expectAboveKeyboard(app, device, 'header-field');
       await shown(app, 'footer-field').click();
@@ -289,4 +285,19 @@ test('the app alone (?app=1) draws the frame over its window, outside its root',
   expect(outside).toBe(true);
   const forward = await page.getByTestId('home-forward').filter({ visible: true }).boundingBox();
   expect(forward!.y + forward!.height).toBeLessThanOrEqual(720);
+});
+
+test("the keyboard's hide key is named, and hides it with the field's focus kept", async ({
+  app,
+  device,
+  page,
+}) => {
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
+  await expectPictureShown(app);
+  await shown(app, 'footer-field').click();
+  await keyboardShown(device);
+  await page.getByRole('button', { name: 'Hide keyboard' }).click();
+  await expect.poll(async () => (await device.systemAreas()).keyboard).toBeNull();
+  await expect(shown(app, 'footer-field')).toBeFocused();
 });

@@ -5,6 +5,7 @@
 import { type CSSProperties, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import type { Cutout } from './frame';
 import type { SimulatedPhone } from './host';
 import type { Rect, SystemAreas } from './types';
 
@@ -95,7 +96,7 @@ export function PhoneFrame({ phone }: { phone: SimulatedPhone }) {
   );
 }
 
-function cutoutLook(kind: string): CSSProperties {
+function cutoutLook(kind: Cutout): CSSProperties {
   if (kind === 'punch-hole') return { background: 'radial-gradient(circle, #000 0 9px, transparent 10px)' };
   if (kind === 'island') return { background: '#000', borderRadius: 20 };
   return { background: '#000', borderRadius: '0 0 18px 18px' };
@@ -156,7 +157,6 @@ function Keyboard({ area, onHide }: { area: Rect; onHide: () => void }) {
   return (
     <div
       data-phone-frame="keyboard"
-      aria-hidden
       // The field keeps the focus: a touch on the keyboard is the keyboard's.
       onMouseDown={(event) => event.preventDefault()}
       style={{
@@ -176,7 +176,9 @@ function Keyboard({ area, onHide }: { area: Rect; onHide: () => void }) {
         <div key={row} style={{ display: 'flex', justifyContent: 'center', gap: 5 }}>
           {row === ' ' ? (
             <>
-              <span style={{ ...key, width: '55%' }}>space</span>
+              <span aria-hidden style={{ ...key, width: '55%' }}>
+                space
+              </span>
               <button
                 type="button"
                 aria-label="Hide keyboard"
@@ -189,7 +191,7 @@ function Keyboard({ area, onHide }: { area: Rect; onHide: () => void }) {
             </>
           ) : (
             [...row].map((letter) => (
-              <span key={letter} style={key}>
+              <span key={letter} aria-hidden style={key}>
                 {letter}
               </span>
             ))

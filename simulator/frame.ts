@@ -2,6 +2,7 @@
 // (Android's buttons or gesture handle, iOS's home indicator), the display cutout and the
 // soft keyboard, in the app's logical pixels, as each system draws them edge to edge.
 
+import type { SafeInsets } from '../src/platform/types';
 import type { Navigation, Rect, ScreenSize, SystemAreas } from './types';
 
 /** Android's status bar, and its height where a cutout lies in it (a punch-hole camera). */
@@ -42,6 +43,9 @@ export function navigationFrom(value: string | null): Navigation {
 
 const rect = (x: number, y: number, width: number, height: number): Rect => ({ x, y, width, height });
 
+const keyboardHeight = (height: number, landscape: boolean) =>
+  Math.round(height * (landscape ? KEYBOARD_LANDSCAPE : KEYBOARD_PORTRAIT));
+
 /** Where each of the phone's parts lies on a screen of that size, held as its size says. */
 export function systemAreas(
   shape: FrameShape,
@@ -78,15 +82,13 @@ function androidAreas(
         : rect(0, height - ANDROID_BUTTONS, width, ANDROID_BUTTONS);
   const statusBar = rect(0, 0, side ? width - ANDROID_BUTTONS : width, statusHeight);
   // The input method's window stands above a bottom bar and beside a side one.
-  const keyboardHeight = Math.round(height * (landscape ? KEYBOARD_LANDSCAPE : KEYBOARD_PORTRAIT));
+  const keys = keyboardHeight(height, landscape);
   const keyboardBottom = side ? height : bar.y;
   return {
     statusBar,
     navigationBar: bar,
     cutout: cutoutRect,
-    keyboard: keyboard
-      ? rect(0, keyboardBottom - keyboardHeight, side ? width - ANDROID_BUTTONS : width, keyboardHeight)
-      : null,
+    keyboard: keyboard ? rect(0, keyboardBottom - keys, side ? width - ANDROID_BUTTONS : width, keys) : null,
   };
 }
 
@@ -108,24 +110,21 @@ function iosAreas(
       ? rect(0, (height - shape.width) / 2, shape.height, shape.width)
       : rect((width - shape.width) / 2, kind === 'island' ? 11 : 0, shape.width, shape.height);
   const home = landscape ? IOS_HOME_LANDSCAPE : IOS_HOME;
-  const keyboardHeight = Math.round(height * (landscape ? KEYBOARD_LANDSCAPE : KEYBOARD_PORTRAIT));
+  const keys = keyboardHeight(height, landscape);
   return {
     statusBar,
     navigationBar: rect(0, height - home, width, home),
     cutout: cutoutRect,
     // The keyboard covers the home indicator.
-    keyboard: keyboard ? rect(0, height - keyboardHeight, width, keyboardHeight) : null,
+    keyboard: keyboard ? rect(0, height - keys, width, keys) : null,
   };
 }
 
 /** How far the app keeps from each edge, as the system's insets tell it (bars and cutout, not the keyboard). */
-export function safeInsets(
-  shape: FrameShape,
-  size: ScreenSize,
-): { top: number; right: number; bottom: number; left: number } {
+export function safeInsets(shape: FrameShape, size: ScreenSize): SafeInsets {
   const areas = systemAreas(shape, size, false);
   const { width, height } = size;
-  const insets = { top: 0, right: 0, bottom: 0, left: 0 };
+  const insets: SafeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
   const landscape = width > height;
   for (const area of [areas.statusBar, areas.navigationBar, areas.cutout]) {
     if (!area) continue;

@@ -328,7 +328,7 @@ export class SimulatedPhone implements DeviceHost {
   }
 
   systemAreas(): SystemAreas {
-    return systemAreas(this.shape, this.#size, this.#keyboardShown && !this.exited);
+    return systemAreas(this.shape, this.#size, this.#keyboardShown);
   }
 
   /** The screen's density changed (the window's): the app hears of it as of a new size. */
@@ -422,6 +422,7 @@ export class SimulatedPhone implements DeviceHost {
   exit(status: number): void {
     if (this.exited) return;
     this.device.exitStatus = status;
+    // It stays hidden: an ended process's fields take no focus.
     this.#keyboardShown = false;
     this.showingAd = null;
     this.consentForm = null;

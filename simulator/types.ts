@@ -91,7 +91,7 @@ export interface SimulatedDevice {
   /** Changes the font size setting; a running app follows at once, as on a phone. */
   setFontScale(scale: number): void;
   back(): void;
-  /** Android's navigation mode (`?navigation=gestures`); 'buttons' elsewhere too. */
+  /** The navigation the address asks for (`?navigation=gestures`), else 'buttons'; only Android draws it. */
   navigation: Navigation;
   /** Where the status bar, navigation bar, cutout and soft keyboard lie now. */
   systemAreas(): SystemAreas;

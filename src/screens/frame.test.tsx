@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
 
 import { fakeServices } from '../../test/fakeServices';
-import { picturePng, PICTURE } from '../../test/app';
+import { picturePng, PICTURE, top } from '../../test/app';
 import { MyApp } from '../main';
 import { keyboardFacility } from '../platform/keyboard';
 import { ServicesProvider } from '../services';
@@ -43,8 +43,6 @@ async function start(os: string, insets: Insets, width: number, height: number) 
   await screen.findAllByText('Make Meme Now');
   return fake;
 }
-
-const top = (testID: string) => screen.getAllByTestId(testID).at(-1)!;
 
 /** The style of the nearest view around the element (itself included) whose style sets `key`. */
 function styleSetting(testID: string, key: string): Record<string, unknown> {

@@ -134,7 +134,7 @@ const EDGES = ['top', 'right', 'bottom', 'left'] as const;
  * side: Yoga measures them from the parent's padding box, so a SafeAreaView's padding does
  * not move the view.
  */
-export function insetOffsets(style: StyleProp<ViewStyle>, insets: EdgeInsets): ViewStyle {
+function insetOffsets(style: StyleProp<ViewStyle>, insets: EdgeInsets): ViewStyle {
   const flat = StyleSheet.flatten(style) ?? {};
   const moved: ViewStyle = {};
   for (const edge of EDGES) {

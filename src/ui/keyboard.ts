@@ -14,7 +14,7 @@ import type { KeyboardFrame } from '../platform/types';
 import { useServices } from '../services';
 
 /** The soft keyboard's frame in the window while it shows, else null. */
-export function useKeyboardFrame(): KeyboardFrame | null {
+function useKeyboardFrame(): KeyboardFrame | null {
   const { keyboard } = useServices();
   const subscribe = useCallback((listener: () => void) => keyboard.subscribe(() => listener()), [keyboard]);
   return useSyncExternalStore(subscribe, keyboard.frame);
@@ -51,21 +51,19 @@ export function useKeyboardLift() {
   const group = useRef<{ y: number; height: number } | null>(null);
   const fields = useRef(new Map<string, number>());
   const focused = useRef<string | null>(null);
-  const shown = useRef(false);
   const [viewport, setViewport] = useState(0);
 
   const lift = useCallback(() => {
     const field = focused.current === null ? undefined : fields.current.get(focused.current);
-    if (!shown.current || !group.current || field === undefined || viewport <= 0) return;
+    if (covered === 0 || !group.current || field === undefined || viewport <= 0) return;
     const [top, bottom] = [group.current.y + field, group.current.y + group.current.height];
     // Low enough for the group's end, never past the field's top.
     const least = bottom + MARGIN - viewport;
     const most = Math.max(0, top - MARGIN);
     const y = least > most ? most : Math.min(Math.max(offset.current, least), most);
-    before.current ??= offset.current;
     if (y !== offset.current) scroll.current?.scrollTo({ y, animated: false });
     offset.current = y;
-  }, [viewport]);
+  }, [covered, viewport]);
 
   // Where the page stood as the keyboard came, read before the browser scrolls a field it
   // covers into view on its own.
@@ -77,7 +75,6 @@ export function useKeyboardLift() {
   // a view still short for the keyboard cuts that scroll short.
   const restore = useRef<{ y: number; viewport: number } | null>(null);
   useEffect(() => {
-    shown.current = covered > 0;
     if (covered > 0) {
       restore.current = null;
       lift();
