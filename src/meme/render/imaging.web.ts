@@ -1,5 +1,6 @@
 import { deviceHost, phoneConsolePort } from '../../../simulator/bridge';
 import { type Delivery, imagingClient, type Port } from './client';
+import { downloadToBlob } from './download';
 import { uncaughtErrors } from '../../platform/errors';
 import type { Imaging } from './types';
 import type { ConsoleMessage, ProgressMessage, StartedMessage } from './worker';
@@ -18,21 +19,6 @@ export const WORKER_START_MS = 20_000;
 const WORKER_SCRIPT: string = (
   require as unknown as { unstable_resolveWorker(name: string): string }
 ).unstable_resolveWorker('./worker');
-
-/** The script's bytes at an address of this window's, each piece that arrives told to `progressed`. */
-async function downloadScript(progressed: () => void): Promise<string> {
-  const response = await fetch(new URL(WORKER_SCRIPT, location.href));
-  if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
-  const pieces: Uint8Array<ArrayBuffer>[] = [];
-  const reader = response.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    pieces.push(value);
-    progressed();
-  }
-  return URL.createObjectURL(new Blob(pieces, { type: 'text/javascript' }));
-}
 
 function connect(delivery: Delivery): Port {
   let worker: Worker | null = null;
@@ -61,7 +47,7 @@ function connect(delivery: Delivery): Port {
   const stall = deviceHost().takeStall('imaging.start');
 
   // The script is fetched here, where its progress is seen, and the worker made from its bytes.
-  downloadScript(progressed).then(
+  downloadToBlob(new URL(WORKER_SCRIPT, location.href).href, 'text/javascript', progressed).then(
     (script) => {
       if (ended) return URL.revokeObjectURL(script);
       const made = (worker = new Worker(script));
