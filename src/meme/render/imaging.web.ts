@@ -24,6 +24,12 @@ function connect(delivery: Delivery): Port {
   let worker: Worker | null = null;
   let ended = false;
   let started = false;
+  /** The script's address, until the worker runs it or is let go. */
+  let script: string | null = null;
+  const forgetScript = () => {
+    if (script !== null) URL.revokeObjectURL(script);
+    script = null;
+  };
   const queued: Parameters<Port['post']>[] = [];
   // Any error the worker does not catch itself (its script or CanvasKit failing to load, say)
   // loses it: written to the console once, and a new worker takes over at the next request.
@@ -32,6 +38,7 @@ function connect(delivery: Delivery): Port {
     ended = true;
     clearTimeout(starting);
     worker?.terminate();
+    forgetScript();
     uncaughtErrors.report(error);
     delivery.broke(error, started);
   };
@@ -48,9 +55,10 @@ function connect(delivery: Delivery): Port {
 
   // The script is fetched here, where its progress is seen, and the worker made from its bytes.
   downloadToBlob(new URL(WORKER_SCRIPT, location.href).href, 'text/javascript', progressed).then(
-    (script) => {
-      if (ended) return URL.revokeObjectURL(script);
-      const made = (worker = new Worker(script));
+    (address) => {
+      if (ended) return URL.revokeObjectURL(address);
+      script = address;
+      const made = (worker = new Worker(address));
       made.onmessage = ({
         data,
       }: MessageEvent<Parameters<Delivery['receive']>[0] | StartedMessage | ProgressMessage>) => {
@@ -59,7 +67,7 @@ function connect(delivery: Delivery): Port {
           clearTimeout(starting);
         } else if ('progress' in data) {
           // Its script runs: the address is no longer needed.
-          if (data.progress === 0) URL.revokeObjectURL(script);
+          if (data.progress === 0) forgetScript();
           progressed();
         } else delivery.receive(data);
       };
@@ -84,6 +92,7 @@ function connect(delivery: Delivery): Port {
       ended = true;
       clearTimeout(starting);
       worker?.terminate();
+      forgetScript();
     },
   };
 }
