@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 
 import {
   captureRegion,
+  colourful,
   type Device,
   expect,
   expectCompletedSave,
@@ -110,18 +111,6 @@ function unlike(a: boolean[][], b: boolean[][]): number {
   }
   const white = (shape: boolean[][]) => shape.flat().filter(Boolean).length;
   return differ / Math.max(1, white(a) + white(b));
-}
-
-/** Opaque pixels of a clear colour: neither the grey picture nor white text nor its shadow. */
-function colourful(png: PNG, top: number, bottom: number): number {
-  let count = 0;
-  for (let y = top; y < bottom; y++) {
-    for (let x = 0; x < png.width; x++) {
-      const [r, g, b, a] = pixel(png, x, y);
-      if (a === 255 && Math.max(r, g, b) - Math.min(r, g, b) > 80) count++;
-    }
-  }
-  return count;
 }
 
 /** The region's top and bottom caption bands as the screen shows them, at 3 × their size. */

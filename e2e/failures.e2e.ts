@@ -6,6 +6,7 @@ import { PNG } from 'pngjs';
 
 import {
   captureRegion,
+  colourful,
   Device,
   expect,
   expectCompletedSave,
@@ -13,7 +14,6 @@ import {
   isAdRefusal,
   isColour,
   openEditor,
-  pixel,
   shown,
   test,
   whitePixels,
@@ -123,18 +123,6 @@ test.describe('the captions’ font', () => {
 });
 
 test.describe('a caption face that cannot be fetched', () => {
-  /** Opaque pixels of a clear colour in the rows: an emoji's, not white text, its shadow or grey. */
-  function colourful(png: PNG, top: number, bottom: number): number {
-    let count = 0;
-    for (let y = top; y < bottom; y++) {
-      for (let x = 0; x < png.width; x++) {
-        const [r, g, b, a] = pixel(png, x, y);
-        if (a === 255 && Math.max(r, g, b) - Math.min(r, g, b) > 80) count++;
-      }
-    }
-    return count;
-  }
-
   test('offline after start-up: the Save fails naming the face, and once online the next one draws it', async ({
     app,
     device,

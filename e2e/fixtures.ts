@@ -273,6 +273,21 @@ export function whitePixels(png: PNG, top: number, bottom: number): number {
   return count;
 }
 
+/**
+ * How many pixels of the rows [top, bottom) are of a clear colour (opaque, channels over 80
+ * apart): an emoji's, not white text, its shadow or a grey picture.
+ */
+export function colourful(png: PNG, top: number, bottom: number): number {
+  let count = 0;
+  for (let y = top; y < bottom; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const [r, g, b, a] = pixel(png, x, y);
+      if (a === 255 && Math.max(r, g, b) - Math.min(r, g, b) > 80) count++;
+    }
+  }
+  return count;
+}
+
 /** The console line of an interstitial asked to show before it could. */
 export const isAdRefusal = (line: string) => line.includes('InterstitialAd.show()');
 

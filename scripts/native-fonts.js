@@ -42,8 +42,8 @@ function bundledFonts(dist) {
 }
 
 /** What differs from the expected fonts, one line each; none when the export is as it should be. */
-function fontProblems(dist = path.join(root, 'dist-native')) {
-  return bundledFonts(dist).flatMap(({ platform, fonts }) => {
+function fontProblems(bundled = bundledFonts(path.join(root, 'dist-native'))) {
+  return bundled.flatMap(({ platform, fonts }) => {
     const files = fonts.map(({ file }) => file);
     return [
       ...files
@@ -54,14 +54,15 @@ function fontProblems(dist = path.join(root, 'dist-native')) {
   });
 }
 
-module.exports = { EXPECTED, bundledFonts, fontProblems };
+module.exports = { bundledFonts, fontProblems };
 
 if (require.main === module) {
-  const problems = fontProblems();
-  for (const { platform, fonts } of bundledFonts(path.join(root, 'dist-native'))) {
+  const bundled = bundledFonts(path.join(root, 'dist-native'));
+  for (const { platform, fonts } of bundled) {
     const bytes = fonts.reduce((sum, font) => sum + font.bytes, 0);
     console.log(`${platform}: ${fonts.length} fonts, ${bytes} bytes`);
   }
+  const problems = fontProblems(bundled);
   for (const problem of problems) console.error(problem);
   process.exit(problems.length === 0 ? 0 : 1);
 }

@@ -23,6 +23,32 @@ import {
 jest.mock('expo-asset', () => ({ Asset: { fromModule: jest.fn() } }));
 jest.mock('expo-file-system', () => ({ File: jest.fn() }));
 
+/** The services a region on the web draws with, its imaging its own. */
+function webServices(): Services {
+  const metrics = { longestSide: 800, pixelRatio: 3 };
+  return {
+    files: { readBytes: jest.fn(), writeBytes: jest.fn(), createFolder: jest.fn() },
+    screen: { useLogicalWidth: () => 360, metrics: () => metrics, useMetrics: () => metrics },
+    imaging: inlineImaging(),
+  } as unknown as Services;
+}
+
+/** A 360 × 300 region without a picture, with the captions, under the key. */
+function renderRegion(services: Services, key: CaptureKey, header: string, footer: string) {
+  render(
+    <ServicesProvider services={services}>
+      <CaptureRegion
+        captureKey={key}
+        width={360}
+        height={300}
+        picturePath={null}
+        header={header}
+        footer={footer}
+      />
+    </ServicesProvider>,
+  );
+}
+
 describe('on the phones', () => {
   // The native builder (Skia.ParagraphBuilder.Make with a provider) makes a font collection
   // whose default font manager is the system's, with the provider as its asset manager and
@@ -46,29 +72,13 @@ describe('on the phones', () => {
 });
 
 describe('on the web', () => {
-  const METRICS = { longestSide: 800, pixelRatio: 3 };
-  const services = {
-    files: { readBytes: jest.fn(), writeBytes: jest.fn(), createFolder: jest.fn() },
-    screen: { useLogicalWidth: () => 360, metrics: () => METRICS, useMetrics: () => METRICS },
-    imaging: inlineImaging(),
-  } as unknown as Services;
+  const services = webServices();
 
   it('draws the region again once the faces its captions lack arrive, and captures the same', async () => {
     loadCaptionFontFromDisk();
     await loadWebCaptionFontsFromDisk(services.imaging);
     const key = new CaptureKey();
-    render(
-      <ServicesProvider services={services}>
-        <CaptureRegion
-          captureKey={key}
-          width={360}
-          height={300}
-          picturePath={null}
-          header="שלום"
-          footer="日本"
-        />
-      </ServicesProvider>,
-    );
+    renderRegion(services, key, 'שלום', '日本');
     const inBoxes = regionOnScreen();
     await waitFor(() => expect(meanDifference(regionOnScreen(), inBoxes)).toBeGreaterThan(0.1));
     const captured = await capturedPixels(await findCaptureRegion(key)!.toImage(1));
@@ -122,12 +132,7 @@ describe('a face answered with something that is no font', () => {
 });
 
 describe('a face that cannot be fetched', () => {
-  const METRICS = { longestSide: 800, pixelRatio: 3 };
-  const services = {
-    files: { readBytes: jest.fn(), writeBytes: jest.fn(), createFolder: jest.fn() },
-    screen: { useLogicalWidth: () => 360, metrics: () => METRICS, useMetrics: () => METRICS },
-    imaging: inlineImaging(),
-  } as unknown as Services;
+  const services = webServices();
 
   // Offline after start-up, or a face that cannot arrive within its limit: a Save tries it
   // once more, and fails rather than save boxes where the screen will later draw letters.
@@ -148,18 +153,7 @@ describe('a face that cannot be fetched', () => {
     await loadWebCaptionFontsFromDisk(services.imaging, files);
     const fetches = () => files.read.filter((path) => path.startsWith(dir) && !path.endsWith('.json'));
     const key = new CaptureKey();
-    render(
-      <ServicesProvider services={services}>
-        <CaptureRegion
-          captureKey={key}
-          width={360}
-          height={300}
-          picturePath={null}
-          header={caption}
-          footer=""
-        />
-      </ServicesProvider>,
-    );
+    renderRegion(services, key, caption, '');
     // The screen's own fetch has failed: it shows boxes for now.
     await waitFor(() => expect(fetches()).toHaveLength(1));
     const shown = captionText(caption);

@@ -176,16 +176,21 @@ export function captionFontLoaded(): Promise<void> {
   return loading;
 }
 
-const lacking = new Map<number, boolean>();
+const drawnByFace = new WeakMap<SkTypeface, Map<number, boolean>>();
 
-function lacks(codePoint: number): boolean {
-  let missing = lacking.get(codePoint);
-  if (missing === undefined) {
-    missing = captionFace!.getGlyphIDs(String.fromCodePoint(codePoint), 1)[0] === 0;
-    lacking.set(codePoint, missing);
+/** Whether the face has a glyph for the character: asked of the face once. */
+export function faceDraws(face: SkTypeface, codePoint: number): boolean {
+  let drawn = drawnByFace.get(face);
+  if (!drawn) drawnByFace.set(face, (drawn = new Map()));
+  let has = drawn.get(codePoint);
+  if (has === undefined) {
+    has = face.getGlyphIDs(String.fromCodePoint(codePoint), 1)[0] !== 0;
+    drawn.set(codePoint, has);
   }
-  return missing;
+  return has;
 }
+
+const lacks = (codePoint: number) => !faceDraws(captionFace!, codePoint);
 
 /**
  * Characters asked for already, by the family order they were asked for in: how their faces'

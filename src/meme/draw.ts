@@ -13,7 +13,7 @@ import {
 } from '@shopify/react-native-skia';
 
 import { captionColors } from '../theme/tokens';
-import { captionFamilies, captionFontProvider, captionTypeface } from './captionFonts';
+import { captionFamilies, captionFontProvider, captionTypeface, faceDraws } from './captionFonts';
 import { paragraphDirection } from './direction';
 
 /** What one meme is made of, in logical units. */
@@ -119,19 +119,6 @@ export function captionText(stored: string, kept: 'start' | 'end' = 'start'): st
   return codePoints(shown, CAPTION_DRAWN_LENGTH, kept);
 }
 
-const drawnByFace = new WeakMap<SkTypeface, Map<number, boolean>>();
-
-function draws(face: SkTypeface, codePoint: number): boolean {
-  let drawn = drawnByFace.get(face);
-  if (!drawn) drawnByFace.set(face, (drawn = new Map()));
-  let has = drawn.get(codePoint);
-  if (has === undefined) {
-    has = face.getGlyphIDs(String.fromCodePoint(codePoint), 1)[0] !== 0;
-    drawn.set(codePoint, has);
-  }
-  return has;
-}
-
 const graphemes =
   typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
 
@@ -150,14 +137,15 @@ function shapedApart(shown: string, families: string[]): string[] {
   for (const { segment, index } of graphemes.segment(shown)) {
     if (segment.length < 2) continue;
     const codePoints = Array.from(segment, (c) => c.codePointAt(0)!);
-    if (codePoints.length < 2 || faces.some((face) => codePoints.every((cp) => draws(face, cp)))) continue;
-    if (!codePoints.every((cp) => faces.some((face) => draws(face, cp)))) continue;
+    if (codePoints.length < 2 || faces.some((face) => codePoints.every((cp) => faceDraws(face, cp))))
+      continue;
+    if (!codePoints.every((cp) => faces.some((face) => faceDraws(face, cp)))) continue;
     let at = index;
     for (let i = 0; i < codePoints.length;) {
       const run = Math.max(
         ...faces.map((face) => {
           let length = 0;
-          while (i + length < codePoints.length && draws(face, codePoints[i + length])) length++;
+          while (i + length < codePoints.length && faceDraws(face, codePoints[i + length])) length++;
           return length;
         }),
       );

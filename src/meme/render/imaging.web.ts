@@ -1,5 +1,6 @@
 import { deviceHost, phoneConsolePort } from '../../../simulator/bridge';
 import { type Delivery, imagingClient, type Port } from './client';
+import { downloadToBlob } from './download';
 import { uncaughtErrors } from '../../platform/errors';
 import type { Imaging } from './types';
 import type { ConsoleMessage, ProgressMessage, StartedMessage } from './worker';
@@ -19,25 +20,16 @@ const WORKER_SCRIPT: string = (
   require as unknown as { unstable_resolveWorker(name: string): string }
 ).unstable_resolveWorker('./worker');
 
-/** The script's bytes at an address of this window's, each piece that arrives told to `progressed`. */
-async function downloadScript(progressed: () => void): Promise<string> {
-  const response = await fetch(new URL(WORKER_SCRIPT, location.href));
-  if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
-  const pieces: Uint8Array<ArrayBuffer>[] = [];
-  const reader = response.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    pieces.push(value);
-    progressed();
-  }
-  return URL.createObjectURL(new Blob(pieces, { type: 'text/javascript' }));
-}
-
 function connect(delivery: Delivery): Port {
   let worker: Worker | null = null;
   let ended = false;
   let started = false;
+  /** The script's address, until the worker runs it or is let go. */
+  let script: string | null = null;
+  const forgetScript = () => {
+    if (script !== null) URL.revokeObjectURL(script);
+    script = null;
+  };
   const queued: Parameters<Port['post']>[] = [];
   // Any error the worker does not catch itself (its script or CanvasKit failing to load, say)
   // loses it: written to the console once, and a new worker takes over at the next request.
@@ -46,6 +38,7 @@ function connect(delivery: Delivery): Port {
     ended = true;
     clearTimeout(starting);
     worker?.terminate();
+    forgetScript();
     uncaughtErrors.report(error);
     delivery.broke(error, started);
   };
@@ -61,10 +54,11 @@ function connect(delivery: Delivery): Port {
   const stall = deviceHost().takeStall('imaging.start');
 
   // The script is fetched here, where its progress is seen, and the worker made from its bytes.
-  downloadScript(progressed).then(
-    (script) => {
-      if (ended) return URL.revokeObjectURL(script);
-      const made = (worker = new Worker(script));
+  downloadToBlob(new URL(WORKER_SCRIPT, location.href).href, 'text/javascript', progressed).then(
+    (address) => {
+      if (ended) return URL.revokeObjectURL(address);
+      script = address;
+      const made = (worker = new Worker(address));
       made.onmessage = ({
         data,
       }: MessageEvent<Parameters<Delivery['receive']>[0] | StartedMessage | ProgressMessage>) => {
@@ -73,7 +67,7 @@ function connect(delivery: Delivery): Port {
           clearTimeout(starting);
         } else if ('progress' in data) {
           // Its script runs: the address is no longer needed.
-          if (data.progress === 0) URL.revokeObjectURL(script);
+          if (data.progress === 0) forgetScript();
           progressed();
         } else delivery.receive(data);
       };
@@ -98,6 +92,7 @@ function connect(delivery: Delivery): Port {
       ended = true;
       clearTimeout(starting);
       worker?.terminate();
+      forgetScript();
     },
   };
 }

@@ -4,6 +4,7 @@
 // thread's own console: the browser keeps every argument logged there, megabytes a Save.
 import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web';
 
+import { downloadToBlob } from './download';
 import type { ImagingHost, WriteLine } from './host';
 import type { Envelope, Request } from './protocol';
 import { serveInOrder } from './serve';
@@ -54,33 +55,15 @@ const writeLine: WriteLine = (codes) => {
   });
 };
 
-/**
- * CanvasKit's wasm, fetched here so that each piece that arrives is told to the app's side,
- * at an address of this worker's own that CanvasKit then compiles from.
- */
-async function fetchCanvasKit(address: string): Promise<string> {
-  const response = await fetch(address);
-  if (!response.ok || !response.body)
-    throw new Error(`CanvasKit could not be loaded: HTTP ${response.status}`);
-  const pieces: Uint8Array<ArrayBuffer>[] = [];
-  let arrived = 0;
-  const reader = response.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    pieces.push(value);
-    arrived += value.byteLength;
-    scope.postMessage({ progress: arrived } satisfies ProgressMessage);
-  }
-  return URL.createObjectURL(new Blob(pieces, { type: 'application/wasm' }));
-}
-
 /* eslint-disable @typescript-eslint/no-require-imports */
 // CanvasKit must be loaded before any module that uses Skia is required. Loaded once the first
 // message says how; requests wait for it meanwhile.
 async function loadHost(stall: boolean, canvasKit: string): Promise<ImagingHost> {
   if (stall) return new Promise<never>(() => undefined);
-  const wasm = await fetchCanvasKit(canvasKit);
+  // Fetched here so that each piece that arrives is told to the app's side.
+  const wasm = await downloadToBlob(canvasKit, 'application/wasm', (progress) =>
+    scope.postMessage({ progress } satisfies ProgressMessage),
+  );
   try {
     await LoadSkiaWeb({ locateFile: () => wasm });
   } finally {

@@ -257,7 +257,7 @@ export function fallbackLoader(files: FontFiles): (request: FallbackRequest) => 
     for (const { all, lacking } of graphemes) {
       if (await pick(all, request, order, known, picked)) continue;
       // No one face has the whole grapheme: the caption font draws what it has of it (the
-      // captions shape the rest apart), the rest comes a character at a time, else whole.
+      // captions shape the rest apart), the rest in one face, else a character at a time.
       if (lacking.length < all.length && (await pick(lacking, request, order, known, picked))) continue;
       if (lacking.length > 1)
         for (const codePoint of lacking) await pick([codePoint], request, order, known, picked);

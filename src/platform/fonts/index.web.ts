@@ -60,15 +60,12 @@ async function fetched<T>(uri: string, read: (response: Response) => Promise<T>)
   );
   try {
     const response = await fetch(uri, { signal: controller.signal });
-    if (!response.ok) throw new Error(`Cannot load the font ${uri}: HTTP ${response.status}`);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
     return await read(response);
   } catch (error) {
     if (controller.signal.aborted) throw controller.signal.reason;
     // Offline, the browser says only "Failed to fetch": the failure names the font.
-    const message = error instanceof Error ? error.message : String(error);
-    throw message.startsWith('Cannot load the font')
-      ? error
-      : new Error(`Cannot load the font ${uri}: ${message}`);
+    throw new Error(`Cannot load the font ${uri}: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
     clearTimeout(timer);
   }
