@@ -57,6 +57,13 @@ function locate(app: FrameLocator, testID: string): Locator {
 }
 
 /** Each control lies wholly on the screen, clear of every bar and the cutout (and the keyboard where told). */
+/** A new editor page with a wide picture drawn in its region. */
+async function editorWithPicture(app: FrameLocator, device: Device) {
+  await openEditor(app);
+  await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
+  await expectPictureShown(app);
+}
+
 async function expectClear(app: FrameLocator, device: Device, testIDs: string[], keyboard = false) {
   const areas = await device.systemAreas();
   const { width, height } = await box(device.screen);
@@ -92,9 +99,7 @@ async function walkClear(app: FrameLocator, device: Device) {
   await device.back();
   await expect(app.getByTestId('settings-sheet')).toHaveCount(0);
 
-  await openEditor(app);
-  await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
-  await expectPictureShown(app);
+  await editorWithPicture(app, device);
   await expectClear(app, device, EDITOR);
 }
 
@@ -166,9 +171,7 @@ for (const system of SYSTEMS) {
       device,
       page,
     }) => {
-      await openEditor(app);
-      await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
-      await expectPictureShown(app);
+      await editorWithPicture(app, device);
       expect((await device.systemAreas()).keyboard).toBeNull();
       const before = await screenPlace(device, captureRegion(app));
 
@@ -214,9 +217,7 @@ for (const system of SYSTEMS) {
 
 test.describe('Android back with the keyboard shown', () => {
   test('hides the keyboard only, and the page stays', async ({ app, device }) => {
-    await openEditor(app);
-    await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
-    await expectPictureShown(app);
+    await editorWithPicture(app, device);
     const before = await screenPlace(device, captureRegion(app));
     await shown(app, 'footer-field').click();
     await keyboardShown(device);
@@ -292,9 +293,7 @@ test("the keyboard's hide key is named, and hides it with the field's focus kept
   device,
   page,
 }) => {
-  await openEditor(app);
-  await device.pick(shown(app, 'editor-add-picture'), 'wide.png');
-  await expectPictureShown(app);
+  await editorWithPicture(app, device);
   await shown(app, 'footer-field').click();
   await keyboardShown(device);
   await page.getByRole('button', { name: 'Hide keyboard' }).click();
